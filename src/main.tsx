@@ -1,0 +1,26 @@
+import { createRoot } from 'react-dom/client';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './theme/app.css';
+import { NavHost } from './nav/navigator';
+import { initPlatform } from './platform';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+async function start() {
+  await initPlatform();
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <NavHost root={<div style={{ padding: 24 }}>Vantaro</div>} />
+    </IonApp>,
+  );
+}
+
+void start();

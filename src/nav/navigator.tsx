@@ -1,0 +1,164 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+
+// One page stack for every screen, like a phone's navigator: the root (tabs)
+// stays at the bottom, pushed screens are layered over it and stay mounted
+// underneath while covered. System/browser back goes through `handleBack`.
+
+export interface PushOptions {
+  /** Full-screen page that rises from the bottom (player, lesson, trainer). */
+  modal?: boolean;
+}
+
+interface Entry {
+  key: number;
+  element: ReactElement;
+  modal: boolean;
+  resolve: (value: unknown) => void;
+}
+
+type BackHandler = { pageKey: number; fn: () => boolean };
+
+const ROOT_KEY = 0;
+
+class NavStack {
+  private entries: Entry[] = [];
+  private nextKey = 1;
+  private listeners = new Set<() => void>();
+  private backHandlers: BackHandler[] = [];
+  private snapshot: readonly Entry[] = [];
+
+  /** Pushes a screen; resolves with the value handed to `pop` (undefined on back). */
+  push<T = unknown>(element: ReactElement, options: PushOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.entries.push({ key: this.nextKey++, element, modal: !!options.modal, resolve: resolve as (v: unknown) => void });
+      this.emit();
+    });
+  }
+
+  /** Closes the top screen. */
+  pop(result?: unknown): void {
+    const top = this.entries.pop();
+    if (!top) return;
+    this.backHandlers = this.backHandlers.filter((h) => h.pageKey !== top.key);
+    this.emit();
+    top.resolve(result);
+  }
+
+  /** Closes a given screen (and anything above it). */
+  popPage(pageKey: number, result?: unknown): void {
+    while (this.entries.some((e) => e.key === pageKey)) this.pop(this.topKey === pageKey ? result : undefined);
+  }
+
+  popToRoot(): void {
+    while (this.entries.length) this.pop();
+  }
+
+  get depth(): number {
+    return this.entries.length;
+  }
+
+  get topKey(): number {
+    return this.entries.length ? this.entries[this.entries.length - 1].key : ROOT_KEY;
+  }
+
+  /**
+   * Registers a back handler for a page (or for an overlay shown over it).
+   * The newest handler of the top page is asked first; returning true consumes the back.
+   */
+  addBackHandler(pageKey: number, fn: () => boolean): () => void {
+    const h = { pageKey, fn };
+    this.backHandlers.push(h);
+    return () => {
+      this.backHandlers = this.backHandlers.filter((x) => x !== h);
+    };
+  }
+
+  /** The system back action. Returns true when something handled it. */
+  handleBack(): boolean {
+    const key = this.topKey;
+    for (let i = this.backHandlers.length - 1; i >= 0; i--) {
+      const h = this.backHandlers[i];
+      if (h.pageKey === key && h.fn()) return true;
+    }
+    if (this.entries.length) {
+      this.pop();
+      return true;
+    }
+    return false;
+  }
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): readonly Entry[] => this.snapshot;
+
+  private emit(): void {
+    this.snapshot = [...this.entries];
+    this.listeners.forEach((l) => l());
+  }
+}
+
+export const Nav = new NavStack();
+
+const PageKeyContext = createContext<number>(ROOT_KEY);
+
+/** Key of the page a component is rendered in (0 for the root). */
+export function usePageKey(): number {
+  return useContext(PageKeyContext);
+}
+
+/** Whether the page this component is in is the top of the stack. */
+export function useIsTopPage(): boolean {
+  const key = usePageKey();
+  const entries = useSyncExternalStore(Nav.subscribe, Nav.getSnapshot);
+  const top = entries.length ? entries[entries.length - 1].key : ROOT_KEY;
+  return key === top;
+}
+
+/** Intercepts system back while mounted; `fn` returns true to keep the page. */
+export function useBackGuard(fn: () => boolean): void {
+  const key = usePageKey();
+  const ref = useRef(fn);
+  ref.current = fn;
+  useEffect(() => Nav.addBackHandler(key, () => ref.current()), [key]);
+}
+
+/** Keeps one history entry above the app so browser back becomes `Nav.handleBack`. */
+function useBrowserBack(): void {
+  useEffect(() => {
+    if (typeof window === 'undefined' || !window.history) return;
+    window.history.pushState({ vantaroGuard: true }, '');
+    const onPop = () => {
+      window.history.pushState({ vantaroGuard: true }, '');
+      Nav.handleBack();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+}
+
+export function NavHost({ root }: { root: ReactElement }) {
+  const entries = useSyncExternalStore(Nav.subscribe, Nav.getSnapshot);
+  useBrowserBack();
+  const topIndex = entries.length - 1;
+  return (
+    <>
+      <div className="ion-page nav-layer nav-root" aria-hidden={entries.length > 0} style={entries.length ? { visibility: 'hidden' } : undefined}>
+        <PageKeyContext.Provider value={ROOT_KEY}>{root}</PageKeyContext.Provider>
+      </div>
+      {entries.map((e, i) => (
+        <div
+          key={e.key}
+          data-page-key={e.key}
+          className={`ion-page nav-layer ${e.modal ? 'nav-modal' : 'nav-push'}`}
+          aria-hidden={i !== topIndex}
+          style={{ zIndex: 10 + i, visibility: i === topIndex ? undefined : 'hidden' }}
+        >
+          <PageKeyContext.Provider value={e.key}>{e.element}</PageKeyContext.Provider>
+        </div>
+      ))}
+    </>
+  );
+}

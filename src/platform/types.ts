@@ -1,0 +1,339 @@
+// The app's only view of the outside world. Screens and records depend on these
+// shapes, never on a vendor SDK; `index.ts` picks real adapters or local stand-ins.
+
+export type Unsubscribe = () => void;
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = { [key: string]: Json };
+
+// ---------- Authentication ----------
+export type ProviderId = 'google.com' | 'facebook.com' | 'apple.com' | 'password';
+
+export interface UserInfoEntry {
+  providerId: ProviderId | string;
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  displayName: string | null;
+  photoURL: string | null;
+  providerData: UserInfoEntry[];
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+}
+
+/** What a provider flow hands back; opaque to screens beyond these fields. */
+export interface AuthCredential {
+  providerId: ProviderId;
+  /** Provider access token (Facebook's Graph API takes it). Never logged. */
+  accessToken?: string;
+  idToken?: string;
+  /** Apple: the raw nonce whose hash went into the request. */
+  rawNonce?: string;
+  /** Which scripted account the credential belongs to (stand-in only). */
+  accountKey?: string;
+}
+
+/** Error of the authentication service; `code` follows the service's codes,
+ *  e.g. "account-exists-with-different-credential", "popup-closed-by-user". */
+export class AuthError extends Error {
+  readonly code: string;
+  readonly email?: string;
+  readonly credential?: AuthCredential;
+  constructor(code: string, message: string, extra?: { email?: string; credential?: AuthCredential }) {
+    super(message);
+    this.name = 'AuthError';
+    this.code = code;
+    this.email = extra?.email;
+    this.credential = extra?.credential;
+  }
+}
+
+export interface ProviderAccount {
+  credential: AuthCredential;
+  email: string | null;
+  displayName: string | null;
+}
+
+export interface AuthService {
+  readonly currentUser: AuthUser | null;
+  /** Emits the current state at once, then on every change. */
+  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
+  signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
+  linkWithCredential(user: AuthUser, credential: AuthCredential): Promise<AuthUser>;
+  /** Providers that already own this e-mail address. */
+  fetchSignInMethodsForEmail(email: string): Promise<string[]>;
+  updateEmail(user: AuthUser, email: string): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+/** Provider flows (Google Sign-In, Facebook Login, Sign in with Apple). */
+export interface ProviderSignIn {
+  /** Resolves null when the learner cancels. */
+  signIn(provider: 'google.com' | 'facebook.com' | 'apple.com', options?: { nonce?: string }): Promise<ProviderAccount | null>;
+  signOut(provider: 'google.com' | 'facebook.com' | 'apple.com'): Promise<void>;
+  /** Graph API lookup of the account's e-mail; the token travels in a header. */
+  fetchFacebookEmail(accessToken: string): Promise<string | null>;
+  isAvailable(provider: 'google.com' | 'facebook.com' | 'apple.com'): boolean;
+}
+
+// ---------- Cloud document store ----------
+export type GetSource = 'default' | 'cache' | 'server';
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  data(): JsonMap | undefined;
+}
+
+export interface QuerySnapshot {
+  readonly docs: DocSnapshot[];
+}
+
+export interface CollectionQuery {
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+
+/** Sentinel for a field delete inside `set(..., { merge: true })` / `update`. */
+export const FIELD_DELETE: unique symbol = Symbol('FieldValue.delete');
+export type FieldValue = Json | typeof FIELD_DELETE | { [key: string]: FieldValue };
+export type WriteMap = { [key: string]: FieldValue };
+
+export interface DocumentStore {
+  /** Paths are slash-separated: "users/uid", "users/uid/archived_questions/gid". */
+  getDoc(path: string, source?: GetSource): Promise<DocSnapshot>;
+  getCollection(path: string, query?: CollectionQuery, source?: GetSource): Promise<QuerySnapshot>;
+  /** merge: nested maps merge key by key; without it the document is replaced. */
+  setDoc(path: string, data: WriteMap, options?: { merge?: boolean }): Promise<void>;
+  /** Updates named fields; dotted keys address nested map entries. Fails when the document is missing. */
+  updateDoc(path: string, data: WriteMap): Promise<void>;
+  deleteDoc(path: string): Promise<void>;
+  onDoc(path: string, next: (snap: DocSnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+  onCollection(path: string, query: CollectionQuery | undefined, next: (snap: QuerySnapshot) => void, error?: (e: Error) => void): Unsubscribe;
+}
+
+// ---------- Messaging ----------
+export interface PushMessage {
+  messageId: string;
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+}
+
+export interface MessagingService {
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  onMessage(listener: (m: PushMessage) => void): Unsubscribe;
+  onBackgroundMessage(listener: (m: PushMessage) => void): void;
+  /** The message whose notification opened the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+  onMessageOpenedApp(listener: (m: PushMessage) => void): Unsubscribe;
+  setForegroundPresentationOptions(o: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  /** Sends a message to a topic through the push service's send API (developer page). */
+  sendToTopic(topic: string, message: { title: string; body: string; data?: Record<string, string> }, serverKey: string): Promise<void>;
+}
+
+// ---------- Remote configuration ----------
+export interface RemoteConfigService {
+  setConfigSettings(s: { fetchTimeoutMillis: number; minimumFetchIntervalMillis: number }): Promise<void>;
+  setDefaults(d: Record<string, string | number | boolean>): Promise<void>;
+  fetchAndActivate(): Promise<boolean>;
+  getString(key: string): string;
+  getInt(key: string): number;
+  /** Keys the service holds a value for (defaults excluded). */
+  has(key: string): boolean;
+}
+
+// ---------- Analytics, crash reporting, performance, invite links ----------
+export interface AnalyticsService {
+  logEvent(name: string, params?: Record<string, string | number>): Promise<void>;
+  setUserProperty(name: string, value: string | null): Promise<void>;
+  setUserId(id: string | null): Promise<void>;
+}
+
+export interface CrashReporting {
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  recordError(error: unknown, fatal?: boolean): Promise<void>;
+}
+
+export interface HttpMetric {
+  setResponseCode(code: number): void;
+  setResponsePayloadSize(bytes: number): void;
+  stop(): Promise<void>;
+}
+export interface PerformanceService {
+  newHttpMetric(url: string, method: 'GET' | 'POST'): HttpMetric;
+}
+
+export interface InviteLinkParams {
+  link: string;
+  androidPackage: string;
+  iosBundleId: string;
+  iosCustomScheme: string;
+  iosMinimumVersion: string;
+  appStoreId: string;
+  socialTitle: string;
+  socialDescription: string;
+  socialImageUrl: string;
+}
+export interface InviteLinks {
+  buildShortLink(p: InviteLinkParams): Promise<string>;
+  getInitialLink(): Promise<string | null>;
+  onLink(listener: (url: string) => void): Unsubscribe;
+}
+
+// ---------- Device-side services ----------
+export interface ConnectivityService {
+  isConnected(): Promise<boolean>;
+  onChange(listener: (connected: boolean) => void): Unsubscribe;
+}
+
+export interface Preferences {
+  getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
+  getDouble(key: string): number | null;
+  getString(key: string): string | null;
+  setBool(key: string, v: boolean): Promise<void>;
+  setInt(key: string, v: number): Promise<void>;
+  setDouble(key: string, v: number): Promise<void>;
+  setString(key: string, v: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Loads the store into memory; the getters are synchronous afterwards. */
+  load(): Promise<void>;
+}
+
+export interface NotificationChannel {
+  id: string; name: string; description: string; importance: 'high' | 'default' | 'low';
+  badge: boolean; sound: boolean; vibration: boolean; lights: boolean;
+}
+export interface LocalNotifications {
+  createChannel(c: NotificationChannel): Promise<void>;
+  show(n: { id: number; title: string; body: string; channelId?: string; payload?: string }): Promise<void>;
+  /** Repeats every day at hour:minute in the device's local time zone. */
+  scheduleDaily(n: { id: number; title: string; body: string; channelId: string; hour: number; minute: number }): Promise<void>;
+  cancelAll(): Promise<void>;
+  getLocalTimeZone(): Promise<string>;
+}
+
+export type LifecycleState = 'resumed' | 'paused';
+export interface AppLifecycle {
+  onStateChange(listener: (s: LifecycleState) => void): Unsubscribe;
+  /** System back (Android back, browser back). Return true when handled. */
+  onBack(listener: () => boolean): Unsubscribe;
+}
+
+export type AudioState = 'stopped' | 'playing' | 'paused' | 'completed';
+export interface AudioPlayer {
+  readonly state: AudioState;
+  play(fileUrl: string): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  stop(): Promise<void>;
+  seek(ms: number): Promise<void>;
+  setPlaybackRate(rate: number): Promise<void>;
+  onPosition(l: (ms: number) => void): Unsubscribe;
+  onDuration(l: (ms: number) => void): Unsubscribe;
+  onState(l: (s: AudioState) => void): Unsubscribe;
+  dispose(): void;
+}
+export interface AudioFactory { create(): AudioPlayer }
+
+export interface CachedFile { url: string; localUrl: string }
+export interface DownloadCache {
+  /** Looks the URL up without downloading. */
+  getFromCache(url: string): Promise<CachedFile | null>;
+  /** Returns the cached file, downloading it when missing or stale. */
+  getSingleFile(url: string): Promise<CachedFile>;
+  /** Downloads with progress (bytes received, total or null when unknown). */
+  downloadFile(url: string, onProgress?: (received: number, total: number | null) => void): Promise<CachedFile>;
+}
+
+export interface TextToSpeech {
+  setLanguage(lang: string): Promise<void>;
+  setSpeechRate(rate: number): Promise<void>;
+  setVolume(v: number): Promise<void>;
+  setPitch(p: number): Promise<void>;
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export type SqlValue = number | string | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+export interface SqlDatabase {
+  query(table: string, o?: { where?: string; whereArgs?: SqlValue[]; orderBy?: string; limit?: number; columns?: string[] }): Promise<SqlRow[]>;
+  rawQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  insert(table: string, values: Record<string, SqlValue>): Promise<number>;
+  update(table: string, values: Record<string, SqlValue>, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  /** Runs the statements as one transaction, in order. */
+  batch(statements: { sql: string; args?: SqlValue[] }[]): Promise<void>;
+  close(): Promise<void>;
+}
+export interface SqliteService {
+  /** Opens the database, copying it from the app's asset once when absent. */
+  openFromAsset(name: string, assetPath: string): Promise<SqlDatabase>;
+  exists(name: string): Promise<boolean>;
+  deleteDatabase(name: string): Promise<void>;
+}
+
+export interface Clipboard { write(text: string): Promise<void> }
+export interface ShareSheet { share(o: { text: string; title?: string; url?: string }): Promise<void> }
+export interface UrlLauncher { open(url: string, mode?: 'external' | 'inApp'): Promise<boolean> }
+export interface StoreReview {
+  openStorePage(o?: { appStoreId?: string; androidPackage?: string }): Promise<void>;
+  requestReview(): Promise<void>;
+}
+
+export interface DeviceInfo {
+  platform: 'ios' | 'android' | 'web';
+  model: string;
+  osVersion: string;
+  manufacturer: string;
+  /** Stable per install; keys the device entry of the user document. */
+  identifier: string;
+  name: string;
+  isPhysicalDevice: boolean;
+}
+export interface PackageInfo { appName: string; packageName: string; version: string; buildNumber: string }
+export interface DeviceService {
+  getInfo(): Promise<DeviceInfo>;
+  getPackageInfo(): Promise<PackageInfo>;
+}
+
+export interface Assets {
+  /** Paths relative to the app's asset root, e.g. "grammar/1.html". */
+  loadText(path: string): Promise<string>;
+  loadBytes(path: string): Promise<Uint8Array>;
+  url(path: string): string;
+}
+
+export interface Platform {
+  auth: AuthService;
+  providers: ProviderSignIn;
+  firestore: DocumentStore;
+  messaging: MessagingService;
+  remoteConfig: RemoteConfigService;
+  analytics: AnalyticsService;
+  crashlytics: CrashReporting;
+  performance: PerformanceService;
+  inviteLinks: InviteLinks;
+  connectivity: ConnectivityService;
+  preferences: Preferences;
+  notifications: LocalNotifications;
+  lifecycle: AppLifecycle;
+  audio: AudioFactory;
+  downloads: DownloadCache;
+  tts: TextToSpeech;
+  sqlite: SqliteService;
+  clipboard: Clipboard;
+  share: ShareSheet;
+  launcher: UrlLauncher;
+  review: StoreReview;
+  device: DeviceService;
+  assets: Assets;
+}
