@@ -21,6 +21,10 @@ async function start() {
       <NavHost root={<div style={{ padding: 24 }}>Vantaro</div>} />
     </IonApp>,
   );
+  // Development and test builds can open a screen straight from the URL query.
+  if (import.meta.env.MODE !== 'production') {
+    void import('./devtools/devopen').then((m) => m.devOpen()).catch((e) => console.error(e));
+  }
 }
 
 void start();
