@@ -9,16 +9,18 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme/app.css';
-import { NavHost } from './nav/navigator';
-import { initPlatform } from './platform';
+import './myapp.css';
+import { MyApp } from './myapp';
+import { installErrorZone, runStartup } from './startup';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 async function start() {
-  await initPlatform();
+  installErrorZone();
+  await runStartup();
   createRoot(document.getElementById('root')!).render(
     <IonApp>
-      <NavHost root={<div style={{ padding: 24 }}>Vantaro</div>} />
+      <MyApp />
     </IonApp>,
   );
   // Development and test builds can open a screen straight from the URL query.

@@ -1,3 +1,6 @@
+// Unit tests type-check this module outside the app project, so it names its build-time declarations itself.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="../vite-env.d.ts" />
 import type { Platform } from './types';
 
 /**
@@ -27,6 +30,19 @@ export function readSettings(): PlatformSettings {
 }
 
 export async function initPlatform(settings: PlatformSettings = readSettings()): Promise<void> {
-  void settings;
-  // Filled in by the platform layer: stand-ins or real adapters.
+  if (settings.firebaseConfig) {
+    // The seam for the cloud adapters: they take the services from here, the
+    // device adapters stay the same.
+    throw new Error('Firebase adapters are not part of this build');
+  }
+  const dev = import.meta.env.MODE !== 'production';
+  // Loaded here, not at the top, so code that only needs `platform` stays light.
+  const { composeStandins } = await import('./standin/compose');
+  const { platform: standins, parts } = composeStandins({ followBrowserConnectivity: dev });
+  installPlatform(standins);
+  if (import.meta.env.MODE !== 'production') {
+    // Test and development builds only; a production build drops this branch and the module.
+    const { installControl } = await import('./standin/control');
+    installControl(parts);
+  }
 }

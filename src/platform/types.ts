@@ -94,6 +94,17 @@ export interface QuerySnapshot {
   readonly docs: DocSnapshot[];
 }
 
+/** Error of the document store; `code` follows the store's codes:
+ *  "permission-denied", "not-found", "unavailable" (no copy in the cache / server unreachable). */
+export class StoreError extends Error {
+  readonly code: string;
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'StoreError';
+    this.code = code;
+  }
+}
+
 export interface CollectionQuery {
   orderBy?: { field: string; direction: 'asc' | 'desc' };
   limit?: number;
@@ -120,7 +131,8 @@ export interface DocumentStore {
 // ---------- Messaging ----------
 export interface PushMessage {
   messageId: string;
-  notification?: { title?: string; body?: string };
+  /** `android` is present when the message carries Android notification settings. */
+  notification?: { title?: string; body?: string; android?: { channelId?: string } };
   data: Record<string, string>;
 }
 
@@ -238,7 +250,8 @@ export interface AudioPlayer {
   setPlaybackRate(rate: number): Promise<void>;
   onPosition(l: (ms: number) => void): Unsubscribe;
   onDuration(l: (ms: number) => void): Unsubscribe;
-  onState(l: (s: AudioState) => void): Unsubscribe;
+  /** `onError` receives errors of the state stream (a failed playback also turns the state to stopped). */
+  onState(l: (s: AudioState) => void, onError?: (e: Error) => void): Unsubscribe;
   dispose(): void;
 }
 export interface AudioFactory { create(): AudioPlayer }
@@ -260,6 +273,8 @@ export interface TextToSpeech {
   setPitch(p: number): Promise<void>;
   speak(text: string): Promise<void>;
   stop(): Promise<void>;
+  /** Start, completion and error handlers of the engine (optional for fakes). */
+  setHandlers?(h: { onStart?: () => void; onComplete?: () => void; onError?: (e: unknown) => void }): void;
 }
 
 export type SqlValue = number | string | Uint8Array | null;
@@ -287,6 +302,8 @@ export interface UrlLauncher { open(url: string, mode?: 'external' | 'inApp'): P
 export interface StoreReview {
   openStorePage(o?: { appStoreId?: string; androidPackage?: string }): Promise<void>;
   requestReview(): Promise<void>;
+  /** Whether the platform's own in-app review prompt can be shown (optional for fakes; absent means false). */
+  isReviewAvailable?(): Promise<boolean>;
 }
 
 export interface DeviceInfo {
@@ -298,6 +315,8 @@ export interface DeviceInfo {
   identifier: string;
   name: string;
   isPhysicalDevice: boolean;
+  /** Operating system's name as the device reports it ("iOS", "Android", "web"). */
+  systemName?: string;
 }
 export interface PackageInfo { appName: string; packageName: string; version: string; buildNumber: string }
 export interface DeviceService {

@@ -1,0 +1,323 @@
+// The app's web server endpoints under /api/, answered from the sample content and the
+// in-memory learner state. The caller (app.ts) has verified the token and the uid by then.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Content } from './content';
+import {
+  countBySection,
+  fallbackScoreTable,
+  indexTest,
+  MAX_SCORE,
+  newAttemptId,
+  newLearner,
+  nextTargetOf,
+  routeReply,
+  scaledScore,
+  validScoreTable,
+  type JsonObject,
+  type Learner,
+  type LearnerTemplate,
+  type StoredResult,
+} from './state';
+
+/** State shared by the production and the developers' address. */
+export class Backend {
+  learners = new Map<string, Learner>();
+  /** Short tests handed out, by test id, so a stored one can be opened again. */
+  shortTests = new Map<string, JsonObject>();
+
+  constructor(readonly content: Content) {}
+
+  reset(): void {
+    this.learners.clear();
+    this.shortTests.clear();
+  }
+
+  learner(uid: string, claims?: { email?: string; name?: string }): Learner {
+    let l = this.learners.get(uid);
+    if (!l) {
+      l = newLearner(uid, this.content.json<LearnerTemplate>('learner.json', {}), claims);
+      this.learners.set(uid, l);
+    }
+    return l;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The verified token's uid; set for every /api/ request that reaches a handler. */
+    tokenUid: string;
+    tokenClaims: { email?: string; name?: string };
+  }
+}
+
+const PRACTICE_SET_SIZE: Record<string, number> = { '1': 5, '2': 10, '3': 5, '4': 5, '5': 10, '6': 5, '7': 5 };
+const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+type Q = Record<string, string | undefined>;
+
+function bad(reply: FastifyReply, message: string, status = 400) {
+  return reply.code(status).send({ success: false, message });
+}
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isCount(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0;
+}
+
+function practiceGroups(content: Content, part: string): JsonObject[] {
+  const list = content.json<unknown>(`practice/part${part}.json`, []);
+  return Array.isArray(list) ? list.filter(isObject) : [];
+}
+
+function groupKey(g: JsonObject, i: number): string {
+  return g._id != null ? String(g._id) : `g${i}`;
+}
+
+function shuffled<T>(list: T[]): T[] {
+  const a = [...list];
+  for (let i = a.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [a[i], a[j]] = [a[j], a[i]];
+  }
+  return a;
+}
+
+/** A full-test file: either {full: {...}} or the test object itself. */
+function testBody(file: unknown): JsonObject | null {
+  if (!isObject(file)) return null;
+  return isObject(file.full) ? file.full : file;
+}
+
+export function registerApi(app: FastifyInstance, backend: Backend): void {
+  const { content } = backend;
+  const me = (req: FastifyRequest) => backend.learner(req.tokenUid, req.tokenClaims);
+
+  // ---- learner record ----
+
+  app.post('/api/user/store', async (req, reply) => {
+    const body = req.body;
+    if (!isObject(body)) return bad(reply, 'body must be a JSON object');
+    const l = me(req);
+    for (const k of ['email', 'name', 'avatar', 'fb_id', 'gg_id'] as const) {
+      if (typeof body[k] === 'string') l[k] = body[k];
+    }
+    l.registered = true;
+    return { success: true, message: 'User stored' };
+  });
+
+  app.get('/api/user/getInfo', async (req) => {
+    const l = me(req);
+    return {
+      success: true,
+      message: '',
+      userInfo: {
+        uid: l.uid,
+        email: l.email,
+        name: l.name,
+        dailyTasks: l.dailyTasks,
+        // The app reads the scores as a text that holds JSON.
+        scores: JSON.stringify(l.scores),
+      },
+      referrer: l.referrer,
+    };
+  });
+
+  app.post('/api/user/setReferrer', async (req, reply) => {
+    const body = req.body;
+    if (!isObject(body) || typeof body.referrer_uid !== 'string' || body.referrer_uid === '') {
+      return bad(reply, 'referrer_uid is required');
+    }
+    const l = me(req);
+    if (body.referrer_uid === l.uid) return bad(reply, 'a learner cannot refer themselves');
+    l.referrer = { id: [...backend.learners.keys()].indexOf(body.referrer_uid) + 1 || backend.learners.size + 1, uid: body.referrer_uid };
+    return { success: true, message: 'Referrer saved' };
+  });
+
+  app.post('/api/user/setScores', async (req, reply) => {
+    const body = req.body;
+    const scores = isObject(body) ? body.scores : undefined;
+    if (!isObject(scores)) return bad(reply, 'scores is required');
+    const { start, target } = scores;
+    const valid = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0 && n <= MAX_SCORE;
+    if (!valid(start) || !valid(target)) return bad(reply, `scores must be numbers from 0 to ${MAX_SCORE}`);
+    const l = me(req);
+    l.scores.start = start;
+    l.scores.target = target;
+    if (l.scores.current < start) l.scores.current = start;
+    l.scores.next_target = Math.min(MAX_SCORE, target + 100);
+    l.isInitScore = true;
+    l.nextTargetConfirmed = false;
+    return { success: true, message: 'Scores saved' };
+  });
+
+  // ---- practice sets ----
+
+  const getPart = (byIdKey: 'groups_id' | 'id') => async (req: FastifyRequest, reply: FastifyReply) => {
+    const q = req.query as Q;
+    const part = q.part_number ?? '';
+    const wanted = q[byIdKey];
+    if (wanted === undefined) {
+      if (!PRACTICE_SET_SIZE[part]) return bad(reply, 'part_number must be 1 to 7');
+      const all = practiceGroups(content, part);
+      const groups: JsonObject = {};
+      shuffled(all.map((g, i) => [groupKey(g, i), g] as const))
+        .slice(0, PRACTICE_SET_SIZE[part])
+        .forEach(([k, g]) => (groups[k] = g));
+      return { part: { part_number: Number(part), groups, result_id: newAttemptId(me(req)) } };
+    }
+    if (part !== '0' && !PRACTICE_SET_SIZE[part]) return bad(reply, 'part_number must be 0 to 7');
+    const ids = wanted.split(',').filter((s) => s !== '');
+    if (ids.length === 0) return bad(reply, `${byIdKey} is empty`);
+    const searchParts = part === '0' ? Object.keys(PRACTICE_SET_SIZE) : [part];
+    const groups: JsonObject = {};
+    let foundPart = part;
+    for (const p of searchParts) {
+      practiceGroups(content, p).forEach((g, i) => {
+        // Short ids name a group by its "id" text, long ones by its "_id".
+        if (ids.includes(groupKey(g, i)) || (g.id != null && ids.includes(String(g.id)))) {
+          groups[groupKey(g, i)] = g;
+          if (foundPart === '0') foundPart = p;
+        }
+      });
+    }
+    if (Object.keys(groups).length === 0) return bad(reply, 'no such question group', 404);
+    return { part: { part_number: Number(foundPart), groups, uid_get_times: newAttemptId(me(req)) } };
+  };
+  app.get('/api/mongo/part/get', getPart('groups_id'));
+  app.get('/api/part/get', getPart('id'));
+
+  // ---- full tests and the short test ----
+
+  app.get('/api/test-full/getlist', async () => content.json<JsonObject>('catalogue.json', { group_test: [] }));
+
+  const loadFullTest = (id: string): JsonObject | null => {
+    if (!SAFE_ID.test(id)) return null;
+    const test = testBody(content.json<unknown>(`fulltests/${id}.json`, null));
+    return test ? { ...test, id: test.id ?? id } : null;
+  };
+
+  app.get('/api/mongo/full/get', async (req, reply) => {
+    const id = (req.query as Q).id ?? '';
+    const test = loadFullTest(id);
+    if (!test) return bad(reply, 'no such test', 404);
+    return { uid_get_times: newAttemptId(me(req)), full: test };
+  });
+
+  app.get('/api/mongo/quick/get', async (req, reply) => {
+    const id = (req.query as Q).id;
+    const l = me(req);
+    if (id !== undefined) {
+      const test = backend.shortTests.get(id);
+      if (!test) return bad(reply, 'no such short test', 404);
+      const last = [...l.results].reverse().find((r) => r.kind === 'quick' && r.testId === id);
+      return { uid_get_times: last?.attemptId ?? newAttemptId(l), full: test };
+    }
+    const file = content.json<unknown>('shorttest.json', null);
+    const candidates = (Array.isArray(file) ? file : [file]).map(testBody).filter((t): t is JsonObject => t !== null);
+    if (candidates.length === 0) return bad(reply, 'no short test available', 404);
+    const picked = candidates[Math.floor(Math.random() * candidates.length)];
+    const test = { ...picked, id: String(picked.id ?? 'short') };
+    backend.shortTests.set(String(test.id), test);
+    return { uid_get_times: newAttemptId(l), full: test };
+  });
+
+  // ---- results ----
+
+  const partOfPracticeGroup = (gid: string): string | null => {
+    for (const p of Object.keys(PRACTICE_SET_SIZE)) {
+      if (practiceGroups(content, p).some((g, i) => groupKey(g, i) === gid)) return p;
+    }
+    return null;
+  };
+
+  const scoreTable = () => {
+    const t = content.json<unknown>('scoretable.json', null);
+    return validScoreTable(t) ? t : fallbackScoreTable();
+  };
+
+  const store = (kind: StoredResult['kind']) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const b = req.body;
+    if (!isObject(b)) return bad(reply, 'body must be a JSON object');
+    if (!isCount(b.correct) || !isCount(b.failed)) return bad(reply, 'correct and failed must be counts');
+    if (!isObject(b.list_answer)) return bad(reply, 'list_answer must be an object');
+    const l = me(req);
+    const result: StoredResult = {
+      kind,
+      testId: typeof b.id === 'string' ? b.id : '',
+      attemptId: typeof b.uid_get_times === 'string' ? b.uid_get_times : String(b.result_id ?? '0'),
+      partNumber: typeof b.part_number === 'string' ? b.part_number : '',
+      correct: b.correct,
+      failed: b.failed,
+      listAnswer: b.list_answer,
+      totalListenScore: null,
+      totalReadingScore: null,
+      at: Date.now(),
+    };
+    if (kind === 'part') {
+      const prog = (l.practice[result.partNumber] ??= { done: 0, correct: 0, failed: 0 });
+      prog.done += b.correct + b.failed;
+      prog.correct += b.correct;
+      prog.failed += b.failed;
+      l.results.push(result);
+      return { success: true, message: 'Result stored' };
+    }
+    const test = kind === 'quick' ? (backend.shortTests.get(result.testId) ?? null) : loadFullTest(result.testId);
+    const idx = indexTest(test);
+    const counts = countBySection(b.list_answer, idx.partOf, partOfPracticeGroup);
+    const table = scoreTable();
+    result.totalListenScore = scaledScore(table.listening, counts.listeningCorrect, idx.listening || counts.listeningAnswered);
+    result.totalReadingScore = scaledScore(table.reading, counts.readingCorrect, idx.reading || counts.readingAnswered);
+    l.results.push(result);
+    const wholeTest = kind === 'quick' || result.partNumber === '' || result.partNumber === '0';
+    if (wholeTest) l.scores.current = Math.min(MAX_SCORE, result.totalListenScore + result.totalReadingScore);
+    return {
+      success: true,
+      message: 'Result stored',
+      totalListenScore: result.totalListenScore,
+      totalReadingScore: result.totalReadingScore,
+    };
+  };
+  app.post('/api/mongo/part/store', store('part'));
+  app.post('/api/mongo/full/store', store('full'));
+  app.post('/api/mongo/quick/store', store('quick'));
+
+  // ---- learning route ----
+
+  app.get('/api/mongo/premium/schedule', async (req) =>
+    routeReply(content.json<JsonObject>('route/schedule.json', { success: true, userResult: [] }), me(req)),
+  );
+  app.get('/api/mongo/user/report', async (req) => {
+    const r = routeReply(content.json<JsonObject>('route/report.json', { success: true, userResult: [] }), me(req));
+    // The statistics page has no next-target row.
+    r.userResult = (r.userResult as JsonObject[]).filter((row) => row.task_type !== 11);
+    return r;
+  });
+
+  app.get('/api/mongo/premium/uplevel', async (req) => {
+    const raw = (req.query as Q).uplevel ?? '';
+    const level = /^\d{1,4}$/.test(raw) ? Number(raw) : NaN;
+    const l = me(req);
+    if (!(level > l.scores.target && level <= MAX_SCORE)) {
+      return { success: false, messsage: 'Mục tiêu mới không hợp lệ.' };
+    }
+    if (l.scores.current < l.scores.target) {
+      return { success: false, messsage: 'Bạn chưa hoàn thành mục tiêu hiện tại.' };
+    }
+    l.scores.target = level;
+    l.scores.next_target = nextTargetOf({ ...l.scores, next_target: 0 });
+    l.nextTargetConfirmed = false;
+    return { success: true, messsage: 'Lộ trình của bạn đã được cập nhật.' };
+  });
+
+  app.get('/api/mongo/premium/grammar', async (req, reply) => {
+    const q = req.query as Q;
+    if (!/^\d+$/.test(q.grammar_id ?? '') || !/^-?\d+$/.test(q.status ?? '')) {
+      return bad(reply, 'grammar_id and status must be integers');
+    }
+    me(req).grammar[String(Number(q.grammar_id))] = Number(q.status);
+    return { success: true, message: 'Status saved' };
+  });
+}

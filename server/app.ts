@@ -1,0 +1,257 @@
+// The stand-in web server: the app's REST API, its media, the built app, the token
+// signer of the authentication stand-in and, outside production, the control endpoints.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Backend, registerApi } from './api';
+import { Content, ContentError } from './content';
+import { TokenSigner } from './token';
+import type { JsonObject, Learner } from './state';
+
+export type ServerMode = 'production' | 'development' | 'test';
+
+export interface StartOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** The developers' address; default port + 1 (a free port when `port` is 0). */
+  devPort?: number;
+  mode: ServerMode;
+  /** Folder of the built app served at "/". */
+  dist: string;
+  contentDir?: string;
+  fixtureDir?: string;
+  tokenSecret?: string;
+  host?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  devUrl: string;
+  close(): Promise<void>;
+}
+
+export interface LoggedRequest {
+  port: number;
+  method: string;
+  path: string;
+  query: Record<string, unknown>;
+  body: unknown;
+  uid: string | null;
+  at: number;
+}
+
+interface FailRule {
+  path: string;
+  method?: string;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  /** Remaining uses; undefined = until reset. */
+  times?: number;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(h.trim());
+  return m ? m[1] : null;
+}
+
+interface Shared {
+  backend: Backend;
+  signer: TokenSigner;
+  mode: ServerMode;
+  dist: string;
+  /** Every instance's reset hook: control state is per address, learner state is shared. */
+  resets: Array<() => void>;
+}
+
+async function buildInstance(shared: Shared, portRef: { port: number }): Promise<FastifyInstance> {
+  const { backend, signer, mode } = shared;
+  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024 });
+  let rules: FailRule[] = [];
+  let log: LoggedRequest[] = [];
+  shared.resets.push(() => {
+    rules = [];
+    log = [];
+  });
+  const controlOn = mode !== 'production';
+
+  // The developers' address is another origin: let the loopback app reach it.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'origin');
+      reply.header('access-control-allow-headers', 'authorization, content-type, accept');
+      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+    }
+  });
+  app.options('/*', async (_req, reply) => reply.code(204).send());
+
+  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = pathOf(req.url);
+    if (req.method === 'OPTIONS' || path.startsWith('/__control/')) return;
+    const isApi = path.startsWith('/api/');
+    const token = isApi ? bearer(req) : null;
+    const claims = token ? signer.verify(token) : null;
+    if (isApi || path.startsWith('/standin/') || path.startsWith('/medias/')) {
+      log.push({
+        port: portRef.port,
+        method: req.method,
+        path,
+        query: { ...(req.query as Record<string, unknown>) },
+        body: req.body ?? null,
+        uid: claims?.uid ?? null,
+        at: Date.now(),
+      });
+    }
+
+    const rule = controlOn ? rules.find((r) => r.path === path && (!r.method || r.method === req.method)) : undefined;
+    if (rule) {
+      if (rule.times !== undefined && --rule.times <= 0) rules = rules.filter((r) => r !== rule);
+      if (rule.delayMs) await sleep(rule.delayMs);
+      if (rule.status !== undefined || rule.body !== undefined) {
+        return reply
+          .code(rule.status ?? 500)
+          .header('content-type', 'application/json; charset=utf-8')
+          .send(rule.body ?? '');
+      }
+    }
+
+    if (!isApi) return;
+    if (!claims) return reply.code(401).send({ success: false, message: 'Unauthorized' });
+    const queryUid = (req.query as Record<string, unknown>).uid;
+    const body = req.body;
+    const bodyUid = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as JsonObject).uid : undefined;
+    for (const uid of [queryUid, bodyUid]) {
+      if (uid !== undefined && uid !== claims.uid) {
+        return reply.code(403).send({ success: false, message: 'Forbidden' });
+      }
+    }
+    req.tokenUid = claims.uid;
+    req.tokenClaims = { email: claims.email, name: claims.name };
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    const status = err instanceof ContentError ? 500 : (err.statusCode ?? 500);
+    reply.code(status).send({ success: false, message: status >= 500 ? 'Internal server error' : err.message });
+  });
+
+  app.post('/standin/auth/token', async (req, reply) => {
+    const b = req.body as JsonObject | undefined;
+    if (!b || typeof b.uid !== 'string' || b.uid === '') return reply.code(400).send({ message: 'uid is required' });
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    return signer.sign({
+      uid: b.uid,
+      email: text(b.email),
+      name: text(b.name),
+      provider: text(b.provider),
+      email_verified: b.emailVerified === true,
+    });
+  });
+
+  app.get('/standin/firestore-seed', async () => {
+    const docs = (name: string) => {
+      const list = backend.content.json<unknown>(`cloud/${name}.json`, []);
+      return (Array.isArray(list) ? list : []).map((d, i) =>
+        typeof d === 'object' && d !== null && 'id' in d && 'data' in d ? d : { id: `${name}-${i + 1}`, data: d },
+      );
+    };
+    return { newslist: docs('newslist'), tipslist: docs('tipslist') };
+  });
+
+  registerApi(app, backend);
+
+  if (controlOn) {
+    app.post('/__control/fail', async (req, reply) => {
+      const b = req.body as JsonObject | undefined;
+      if (!b || typeof b.path !== 'string') return reply.code(400).send({ message: 'path is required' });
+      const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+      const rule: FailRule = {
+        path: b.path.startsWith('/') ? pathOf(b.path) : `/${pathOf(b.path)}`,
+        method: typeof b.method === 'string' ? b.method.toUpperCase() : undefined,
+        status: num(b.status),
+        delayMs: num(b.delayMs),
+        body: b.body === undefined ? undefined : typeof b.body === 'string' ? b.body : JSON.stringify(b.body),
+        times: num(b.times),
+      };
+      rules.push(rule);
+      return { ok: true };
+    });
+    app.get('/__control/requests', async () => log);
+    app.post('/__control/reset', async () => {
+      shared.resets.forEach((r) => r());
+      backend.reset();
+      return { ok: true };
+    });
+    app.post('/__control/learner', async (req, reply) => {
+      const b = req.body as JsonObject | undefined;
+      if (!b || typeof b.uid !== 'string' || b.uid === '') return reply.code(400).send({ message: 'uid is required' });
+      const l = backend.learner(b.uid);
+      const { uid: _uid, ...fields } = b;
+      for (const [k, v] of Object.entries(fields)) {
+        if (k === 'scores' && typeof v === 'object' && v !== null) Object.assign(l.scores, v);
+        else (l as unknown as JsonObject)[k] = v;
+      }
+      return l satisfies Learner;
+    });
+  }
+
+  const mediaRoots = backend.content.mediaRoots();
+  if (mediaRoots.length > 0) {
+    await app.register(fastifyStatic, { root: mediaRoots, prefix: '/medias/', decorateReply: false, index: false });
+  }
+  const dist = resolve(shared.dist);
+  if (existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, wildcard: true });
+  }
+  return app;
+}
+
+export async function startServer(opts: StartOptions): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const content = new Content(
+    opts.contentDir ?? join(here, 'content'),
+    opts.fixtureDir ?? join(here, 'test-fixtures'),
+  );
+  const shared: Shared = {
+    backend: new Backend(content),
+    signer: new TokenSigner(opts.tokenSecret),
+    mode: opts.mode,
+    dist: opts.dist,
+    resets: [],
+  };
+  const prodRef = { port: opts.port };
+  const devRef = { port: opts.devPort ?? (opts.port === 0 ? 0 : opts.port + 1) };
+  const prod = await buildInstance(shared, prodRef);
+  const dev = await buildInstance(shared, devRef);
+  try {
+    await prod.listen({ port: prodRef.port, host });
+    prodRef.port = (prod.server.address() as { port: number }).port;
+    await dev.listen({ port: devRef.port, host });
+    devRef.port = (dev.server.address() as { port: number }).port;
+  } catch (e) {
+    await Promise.allSettled([prod.close(), dev.close()]);
+    throw e;
+  }
+  return {
+    url: `http://${host}:${prodRef.port}/`,
+    devUrl: `http://${host}:${devRef.port}/`,
+    close: async () => {
+      await Promise.all([prod.close(), dev.close()]);
+    },
+  };
+}

@@ -1,0 +1,55 @@
+// HS256 ID tokens of the authentication stand-in: signed here, checked on every api/ request.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
+export interface TokenClaims {
+  uid: string;
+  email: string;
+  name: string;
+  provider: string;
+  email_verified: boolean;
+  iat: number;
+  exp: number;
+}
+
+const TOKEN_LIFETIME_S = 3600;
+
+function b64url(data: Buffer | string): string {
+  return Buffer.from(data).toString('base64url');
+}
+
+export class TokenSigner {
+  private readonly key: Buffer;
+
+  constructor(secret?: string) {
+    this.key = secret ? Buffer.from(secret, 'utf8') : randomBytes(32);
+  }
+
+  sign(claims: Omit<TokenClaims, 'iat' | 'exp'>, nowMs = Date.now()): { token: string; expiresAt: number } {
+    const iat = Math.floor(nowMs / 1000);
+    const exp = iat + TOKEN_LIFETIME_S;
+    const head = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+    const body = b64url(JSON.stringify({ ...claims, iat, exp }));
+    const sig = createHmac('sha256', this.key).update(`${head}.${body}`).digest('base64url');
+    return { token: `${head}.${body}.${sig}`, expiresAt: exp * 1000 };
+  }
+
+  /** The token's claims, or null when it is malformed, forged, of another algorithm or expired. */
+  verify(token: string, nowMs = Date.now()): TokenClaims | null {
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const [head, body, sig] = parts;
+    const expected = createHmac('sha256', this.key).update(`${head}.${body}`).digest();
+    const given = Buffer.from(sig, 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    try {
+      const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as { alg?: unknown };
+      if (header.alg !== 'HS256') return null;
+      const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as TokenClaims;
+      if (typeof claims.uid !== 'string' || claims.uid === '') return null;
+      if (typeof claims.exp !== 'number' || claims.exp * 1000 <= nowMs) return null;
+      return claims;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,277 @@
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { chevronDown, chevronForward, refresh } from 'ionicons/icons';
+import { Nav } from '../nav/navigator';
+import { ScreenState, useScreenState } from '../common/screenstate';
+import { ShareData, cssColor } from '../common/sharedata';
+import { TestType } from '../common/types';
+import { ApiCalling, ResponseError } from '../api/apicalling';
+import { Dialogs } from '../common/customdialog';
+import { CommonWidget } from '../common/commonwidget';
+import { COutlinedButton } from '../common/buttons';
+import type { QuestionData } from '../dataobjects/questiondata';
+import type { Entry } from '../toeic/favorite_list';
+import { FormatTwo } from '../toeic/formattwo';
+import { StartFullTest } from '../toeic/fulltest_start';
+import { PageBar } from '../toeic/partslist';
+import { FullTestResults } from '../fulltestresults';
+import { platform } from '../platform';
+import { FULLTEST_WEB_URL, groupTitle, parseCatalogue, parseFullTest } from './fulltestlist_logic';
+
+interface StartSheetSpec {
+  key: number;
+  parts: string[];
+  testName: string;
+}
+
+export class FullTestListState extends ScreenState<object> {
+  /** The shared catalogue list itself; a download refills it in place. */
+  get catalogue(): Entry[] {
+    return ShareData.instance.data;
+  }
+  partGroups = new Map<string, QuestionData[]>();
+  testAudioPath = '';
+  testListeningDirection = '';
+  testReadingDirection = '';
+  partDirections = new Map<string, string>();
+  partPhotoDirections = new Map<string, string>();
+  testUidGetTimes = '0';
+  loadFailed = false;
+  startSheet: StartSheetSpec | null = null;
+  /** Expanded state of each group tile, kept while the page lives. */
+  readonly expanded = new WeakMap<Entry, boolean>();
+  private sheetSeq = 0;
+
+  override initState(): void {
+    const share = ShareData.instance;
+    const uid = share.currentUser?.uid ?? '';
+    if ((share.data.length === 0 || share.forceReload) && uid !== '') {
+      // Runs after the first commit, so the progress dialog opens over the drawn page.
+      void this.fetchGroupedTest();
+    }
+  }
+
+  async fetchGroupedTest(): Promise<void> {
+    const share = ShareData.instance;
+    if (!share.isOnline) return;
+    const dialog = Dialogs.instance.initLoadingDialog('Tải danh sách đề thi');
+    void dialog.show();
+    const url = ApiCalling.url('api/test-full/getlist', { uid: share.currentUser?.uid ?? '' });
+    this.loadFailed = false;
+    try {
+      let reply;
+      try {
+        reply = await ApiCalling.instance.callApiGet(url);
+      } finally {
+        await dialog.dismiss();
+      }
+      if (!reply || reply.statusCode !== 200) throw new ResponseError('Failed to load post');
+      const c = parseCatalogue(JSON.parse(reply.body));
+      // Only a reply read to the end replaces what the learner had.
+      share.data.splice(0, share.data.length, ...c.groups);
+      share.fullAudioList = c.fullAudioList;
+      share.listeningDirection = c.listeningDirection;
+      share.readingDirection = c.readingDirection;
+      share.forceReload = false;
+      this.setState();
+    } catch (e) {
+      console.log(`something went wrong ${String(e)}`);
+      this.setState(() => (this.loadFailed = true));
+    }
+  }
+
+  async fetchFullTestByID(entry: Entry): Promise<void> {
+    const share = ShareData.instance;
+    if (!share.isOnline) return;
+    const testId = entry.id;
+    const dialog = Dialogs.instance.initLoadingDialog('Tải đề thi');
+    void dialog.show();
+    const url = ApiCalling.url('api/mongo/full/get', { id: testId, uid: share.currentUser?.uid ?? '' });
+    try {
+      let reply;
+      try {
+        reply = await ApiCalling.instance.callApiGet(url);
+      } finally {
+        await dialog.dismiss();
+      }
+      if (!reply || reply.statusCode !== 200) throw ResponseError.fromReply(reply);
+      this.partGroups = new Map();
+      this.testUidGetTimes = '0';
+      share.selectedAnswers.clear();
+      share.correctAnswers.clear();
+      share.listeningPoint = -1;
+      share.readingPoint = -1;
+      this.partDirections = new Map();
+      this.partPhotoDirections = new Map();
+      const read = parseFullTest(JSON.parse(reply.body));
+      if (read.kind !== 'ok') {
+        if (read.kind === 'no-parts') this.testUidGetTimes = read.data.uidGetTimes;
+        void Dialogs.instance.showErrorDialog('Dữ liệu tải về bị lỗi.');
+        return;
+      }
+      const d = read.data;
+      this.testUidGetTimes = d.uidGetTimes;
+      this.partGroups = d.partGroups;
+      this.partDirections = d.partDirections;
+      this.partPhotoDirections = d.partPhotoDirections;
+      this.testAudioPath = share.fullAudioList[testId] ?? '';
+      this.testListeningDirection = share.listeningDirection[testId] ?? '';
+      this.testReadingDirection = share.readingDirection[testId] ?? '';
+      share.selectedFulltest = entry;
+      this.setState(() => (this.startSheet = { key: ++this.sheetSeq, parts: [...this.partGroups.keys()], testName: entry.description }));
+    } catch (e) {
+      console.log(`something went wrong ${String(e)}`);
+      CommonWidget.instance.showErrorDialog(String(e));
+    }
+  }
+
+  handleChangeSeletecPart = (testName: string, part: string): void => {
+    const share = ShareData.instance;
+    void share.sendAnalyticsEvent(share.EVENT_DO_FULLTEST, { fulltest_name: testName, selected_part: part });
+    const player =
+      part === '0' ? (
+        <FormatTwo
+          testType={TestType.TestType_Full}
+          fullDataTest={this.partGroups}
+          fullAudioPath={this.testAudioPath}
+          listeningDirection={this.testListeningDirection}
+          readingDirection={this.testReadingDirection}
+          partDirection={this.partDirections}
+          partPhotoDirection={this.partPhotoDirections}
+          uidGetTimes={this.testUidGetTimes}
+        />
+      ) : (
+        <FormatTwo
+          testType={TestType.TestType_FullPart}
+          fullDataTest={new Map([[part, this.partGroups.get(part) ?? []]])}
+          uidGetTimes={this.testUidGetTimes}
+        />
+      );
+    void Nav.push(player, { modal: true });
+    this.setState(() => (this.startSheet = null));
+  };
+
+  closeStartFulltestDialog = (): void => {
+    this.setState(() => (this.startSheet = null));
+  };
+
+  offlineNotice() {
+    const main = cssColor(ShareData.instance.mainColor);
+    return (
+      <div className="offline-notice" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '0 12px' }}>
+        <div style={{ color: 'grey', fontSize: 15, textAlign: 'center', whiteSpace: 'pre-line' }}>
+          {'Internet connection appears to be offline.\nCannot load data.'}
+        </div>
+        <COutlinedButton
+          side={{ color: main }}
+          icon={<IonIcon icon={refresh} style={{ color: main }} />}
+          label={<span style={{ color: main }}>Tap to reload</span>}
+          onPressed={() => void this.fetchGroupedTest()}
+        />
+      </div>
+    );
+  }
+
+  makeListTile(test: Entry) {
+    const primary = 'var(--ion-color-primary, #3880ff)';
+    return (
+      <button
+        key={test.id + test.indexLabel}
+        type="button"
+        className="test-row"
+        data-test-id={test.id}
+        onClick={() => void this.fetchFullTestByID(test)}
+        style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: '8px 12px', border: 'none', background: 'none', textAlign: 'left', cursor: 'pointer' }}
+      >
+        <span
+          style={{
+            width: 32,
+            height: 32,
+            flex: 'none',
+            borderRadius: 8,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: `linear-gradient(to top right, ${primary}, rgba(var(--ion-color-primary-rgb, 56, 128, 255), 0.47))`,
+            color: '#fff',
+            fontWeight: 'bold',
+            fontSize: 16,
+          }}
+        >
+          {test.indexLabel}
+        </span>
+        <span style={{ flex: 1, color: primary, fontSize: 15, fontWeight: 600 }}>{test.description}</span>
+        <IonIcon icon={test.children.length ? chevronDown : chevronForward} style={{ color: primary, fontSize: 20 }} />
+      </button>
+    );
+  }
+
+  _buildTiles(group: Entry) {
+    if (!group.isGroup) return this.makeListTile(group);
+    const open = this.expanded.get(group) ?? false;
+    return (
+      <div className="group-tile">
+        <button
+          type="button"
+          aria-expanded={open}
+          onClick={() => this.setState(() => this.expanded.set(group, !open))}
+          style={{ display: 'flex', alignItems: 'center', width: '100%', padding: '14px 12px', border: 'none', background: 'none', color: 'inherit', textAlign: 'left', fontSize: 16, fontWeight: 600, cursor: 'pointer' }}
+        >
+          <span style={{ flex: 1 }}>{groupTitle(group)}</span>
+          <IonIcon icon={open ? chevronDown : chevronForward} />
+        </button>
+        {open && group.children.map((t) => this.makeListTile(t))}
+      </div>
+    );
+  }
+
+  makeCard(group: Entry, i: number) {
+    return (
+      <div key={`${i}:${group.id}`} className="group-card" style={{ margin: '6px 8px', borderRadius: 8, boxShadow: '0 1px 2px rgba(0,0,0,0.25)', background: 'var(--ion-card-background, var(--ion-item-background, #fff))' }}>
+        {this._buildTiles(group)}
+      </div>
+    );
+  }
+
+  createBody() {
+    if (!ShareData.instance.isOnline || this.loadFailed) return this.offlineNotice();
+    const groups = this.catalogue.filter((g) => g.children.length > 0);
+    return (
+      <div className="catalogue">
+        {groups.map((g, i) => this.makeCard(g, i))}
+        <div className="web-note" style={{ color: 'grey', fontSize: 14, padding: '12px 12px 24px', textAlign: 'left' }}>
+          Để làm bài full-test thuận tiện hơn, các bạn có thể làm trên máy tính qua website:
+          <br />
+          {FULLTEST_WEB_URL}
+        </div>
+      </div>
+    );
+  }
+}
+
+/** The catalogue of full tests. */
+export function FullTestList() {
+  const s = useScreenState(() => new FullTestListState(), {});
+  const logIcon = platform.assets?.url('assets/icons/log.png') ?? 'assets/icons/log.png';
+  return (
+    <>
+      <PageBar
+        title="Các đề thi"
+        actions={
+          <IonButton aria-label="Lịch sử làm đề thi" onClick={() => void Nav.push(<FullTestResults />)}>
+            <img src={logIcon} width={30} height={30} alt="" />
+          </IonButton>
+        }
+      />
+      <IonContent>{s.createBody()}</IonContent>
+      {s.startSheet && (
+        <StartFullTest
+          key={s.startSheet.key}
+          parts={s.startSheet.parts}
+          testName={s.startSheet.testName}
+          onStart={s.handleChangeSeletecPart}
+          onClose={s.closeStartFulltestDialog}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,80 @@
+import type { JsonMap } from './platform/types';
+import { isJsonMap } from './common/jsonread';
+import { FullTestLogs } from './dataobjects/fulltest_logs';
+import { TestType } from './common/types';
+import type { QuestionData } from './dataobjects/questiondata';
+
+// Which stored results the list shows and how a tapped one reopens.
+
+/**
+ * The results to show: newest first (equal times all kept), filtered by a
+ * case-insensitive match of the test name. An entry that cannot be read is left
+ * out rather than hiding the whole history.
+ */
+export function shownResults(doc: JsonMap | null | undefined, search: string): FullTestLogs[] {
+  if (!doc) return [];
+  const needle = search.toLowerCase();
+  const out: FullTestLogs[] = [];
+  for (const [key, value] of Object.entries(doc)) {
+    if (!isJsonMap(value)) continue;
+    let log: FullTestLogs;
+    try {
+      log = FullTestLogs.createFromFullJson(value);
+    } catch (e) {
+      console.log(`unreadable test log ${key}: ${String(e)}`);
+      continue;
+    }
+    log.logId = key;
+    if (log.testname.toLowerCase().includes(needle)) out.push(log);
+  }
+  return out.sort((a, b) => b.datetime - a.datetime);
+}
+
+export type ReopenKind = 'full' | 'short' | 'part' | 'none';
+
+/** 1 whole test, 2 short test, 3 one part; 0 (stored without a kind) by its part number. */
+export function reopenKind(log: FullTestLogs): ReopenKind {
+  switch (log.testLogType) {
+    case 1:
+      return 'full';
+    case 2:
+      return 'short';
+    case 3:
+      return 'part';
+    case 0:
+      return log.partNum === '0' ? 'full' : 'part';
+    default:
+      return 'none';
+  }
+}
+
+export type ReopenPlan =
+  | { kind: 'open'; mode: TestType; fullDataTest: Map<string, QuestionData[]> }
+  | { kind: 'nothing' }
+  | { kind: 'missing-part' };
+
+/** What a downloaded full test opens for a stored result of kind full or part. */
+export function planFullReopen(log: FullTestLogs, groups: Map<string, QuestionData[]>): ReopenPlan {
+  const kind = reopenKind(log);
+  if (kind === 'full') return { kind: 'open', mode: TestType.TestType_Full, fullDataTest: groups };
+  if (kind === 'part') {
+    const list = groups.get(log.partNum);
+    if (!list || list.length === 0) return { kind: 'missing-part' };
+    return { kind: 'open', mode: TestType.TestType_FullPart, fullDataTest: new Map([[log.partNum, list]]) };
+  }
+  return { kind: 'nothing' };
+}
+
+/** Lines of a result card below its name. */
+export function resultLines(log: FullTestLogs): { label: string; value: string; tone: 'pink' | 'green' | 'blue' | 'total' }[] {
+  const lines: { label: string; value: string; tone: 'pink' | 'green' | 'blue' | 'total' }[] = [];
+  if (log.partNum !== '0') lines.push({ label: 'Phần ', value: log.partNum, tone: 'pink' });
+  lines.push({ label: 'Số câu đúng: ', value: String(log.correctCount), tone: 'green' });
+  lines.push({ label: 'Số câu sai: ', value: String(log.wrongCount), tone: 'pink' });
+  if (log.listeningPoint !== -1) lines.push({ label: 'Điểm phần nghe: ', value: String(log.listeningPoint), tone: 'blue' });
+  if (log.readingPoint !== -1) lines.push({ label: 'Điểm phần đọc: ', value: String(log.readingPoint), tone: 'blue' });
+  if (log.listeningPoint !== -1 && log.readingPoint !== -1) {
+    lines.push({ label: 'Tổng điểm: ', value: String(log.listeningPoint + log.readingPoint), tone: 'total' });
+  }
+  return lines;
+}

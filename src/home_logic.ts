@@ -1,0 +1,118 @@
+// The library's score check and the short-test reply, without screens.
+import { QuestionData } from './dataobjects/questiondata';
+import { isJsonMap, textForm } from './common/jsonread';
+import type { Json, JsonMap } from './platform/types';
+
+export const MIN_START = 200;
+export const MIN_TARGET = 400;
+
+export interface Scores {
+  startLevel: number;
+  targetLevel: number;
+  isInitScore: boolean;
+}
+
+export interface ReloadDecision {
+  startLevel: number;
+  targetLevel: number;
+  showPanel: boolean;
+  askShortTest: boolean;
+}
+
+/**
+ * `reloadHome`: a start below the scale is raised and nothing else is looked
+ * at; otherwise a target below 400 is raised and the target panel shown. A
+ * learner whose scores are not set is asked to take the short test either way.
+ */
+export function decideReloadHome(s: Scores): ReloadDecision {
+  const out: ReloadDecision = { startLevel: s.startLevel, targetLevel: s.targetLevel, showPanel: false, askShortTest: s.isInitScore !== true };
+  if (s.startLevel < MIN_START) {
+    out.startLevel = MIN_START;
+  } else if (s.targetLevel < MIN_TARGET) {
+    out.targetLevel = MIN_TARGET;
+    out.showPanel = true;
+  }
+  return out;
+}
+
+/** "Để sau": both scores raised to their lowest values where below, then the panel. */
+export function raiseToBounds(s: Pick<Scores, 'startLevel' | 'targetLevel'>): { startLevel: number; targetLevel: number } {
+  return { startLevel: Math.max(s.startLevel, MIN_START), targetLevel: Math.max(s.targetLevel, MIN_TARGET) };
+}
+
+export interface ShortTest {
+  testId: string;
+  uidGetTimes: string;
+  fullDataTest: Map<string, QuestionData[]>;
+  partDirection: Map<string, string>;
+  partPhotoDirection: Map<string, string>;
+}
+
+/** A reply the library cannot use ("Dữ liệu tải về bị lỗi."). */
+export class ShortTestUnusable extends Error {
+  constructor() {
+    super('Dữ liệu tải về bị lỗi.');
+    this.name = 'ShortTestUnusable';
+  }
+}
+
+/** Malformed content inside an otherwise usable reply ("Không tải được dữ liệu."). */
+export class ShortTestMalformed extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = 'ShortTestMalformed';
+  }
+}
+
+function optText(part: JsonMap, key: string): string | null {
+  const v = part[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new ShortTestMalformed(`"${key}" is not text`);
+  return v;
+}
+
+/**
+ * Reads the short-test reply. Parts keep the reply's order (a Map, so "7"
+ * before "1" stays that way). Throws `ShortTestUnusable` for a body that
+ * decodes to nothing or has no "full", `ShortTestMalformed` (or the group
+ * parser's error) for content of the wrong kind.
+ */
+export function parseShortTestReply(body: string): ShortTest {
+  let decoded: Json;
+  try {
+    decoded = JSON.parse(body) as Json;
+  } catch {
+    throw new ShortTestMalformed('The reply is not JSON');
+  }
+  if (decoded === null || !isJsonMap(decoded) || !isJsonMap(decoded.full)) throw new ShortTestUnusable();
+  const full = decoded.full;
+  const out: ShortTest = {
+    testId: full.id === undefined || full.id === null ? '' : textForm(full.id),
+    uidGetTimes: 'uid_get_times' in decoded && decoded.uid_get_times !== undefined ? textForm(decoded.uid_get_times) : '0',
+    fullDataTest: new Map(),
+    partDirection: new Map(),
+    partPhotoDirection: new Map(),
+  };
+  const parts = full.parts;
+  if (!Array.isArray(parts)) throw new ShortTestMalformed('"parts" is not a list');
+  for (const part of parts) {
+    if (!isJsonMap(part)) throw new ShortTestMalformed('a part is not an object');
+    const key = textForm(part.part_number ?? null);
+    const directions = optText(part, 'directions');
+    if (directions) out.partDirection.set(key, directions.replace('Directions: ', ''));
+    const example = optText(part, 'example');
+    if (example) out.partPhotoDirection.set(key, example);
+    const groups = part.groups;
+    if (!Array.isArray(groups)) throw new ShortTestMalformed('"groups" is not a list');
+    const list: QuestionData[] = [];
+    for (const g of groups) {
+      if (!isJsonMap(g)) throw new ShortTestMalformed('a group is not an object');
+      const group: JsonMap = { ...g, part_num: key };
+      const q = QuestionData.createFromFullJson(group);
+      q.partNumber = key;
+      list.push(q);
+    }
+    out.fullDataTest.set(key, list);
+  }
+  return out;
+}

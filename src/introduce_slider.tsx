@@ -1,0 +1,95 @@
+import { useRef } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Pagination } from 'swiper/modules';
+import type { Swiper as SwiperClass } from 'swiper';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import { ScreenState, useScreenState } from './common/screenstate';
+import { cssColor, ShareData } from './common/sharedata';
+import { LoginPage } from './login/login';
+import { Nav, useBackGuard, usePageKey } from './nav/navigator';
+import { platform } from './platform';
+
+export interface Slide {
+  title: string;
+  description: string;
+  /** Path under the app's assets. */
+  image: string;
+}
+
+export const INTRO_SLIDES: readonly Slide[] = [
+  { title: '', description: 'Vantaro is to help you practice and prepare for TOEIC exams. You can also improve your English skills through lessons.', image: 'others/vantarologo.png' },
+  { title: 'Practice', description: 'You can practice each parts separately as your desire ...', image: 'others/practice.png' },
+  { title: 'Full Test', description: '... or do the sample full-tests as the simulation test.', image: 'others/test.png' },
+];
+
+function assetUrl(path: string): string {
+  try {
+    return platform.assets.url(path);
+  } catch {
+    return `assets/${path}`;
+  }
+}
+
+export class IntroScreenState extends ScreenState {
+  slides: Slide[] = [];
+  index = 0;
+  pageKey = 0;
+  swiper: SwiperClass | null = null;
+
+  override initState(): void {
+    this.setState(() => (this.slides = [...INTRO_SLIDES]));
+  }
+
+  onNextPress(): void {
+    this.swiper?.slideNext();
+  }
+
+  onDonePress(): void {
+    const prefs = ShareData.instance.prefs ?? platform.preferences;
+    void prefs.setBool('is_first_run', false).catch((e: unknown) => console.log(`is_first_run :: ${String(e)}`));
+    // The intro leaves the stack: back from the sign-in page never returns to it.
+    Nav.popPage(this.pageKey);
+    void Nav.push(<LoginPage />, { modal: true });
+  }
+}
+
+/** First-run slides; the only way out is "DONE". */
+export function IntroScreen() {
+  const state = useScreenState(() => new IntroScreenState(), {});
+  state.pageKey = usePageKey();
+  useBackGuard(() => true);
+  const main = cssColor(ShareData.instance.mainColor);
+  const last = state.slides.length - 1;
+  const buttonStyle = { background: main, color: '#fff', border: 'none', borderRadius: 4, padding: '10px 22px', fontSize: 15, fontWeight: 600 };
+  const slidesRef = useRef(INTRO_SLIDES);
+  const slides = state.slides.length ? state.slides : slidesRef.current;
+  return (
+    <div className="intro-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <Swiper
+        modules={[Pagination]}
+        pagination={{ clickable: false }}
+        style={{ flex: 1, width: '100%', ['--swiper-pagination-color' as string]: main, ['--swiper-pagination-bottom' as string]: '8px' }}
+        onSwiper={(s) => (state.swiper = s)}
+        onSlideChange={(s) => state.setState(() => (state.index = s.activeIndex))}
+      >
+        {slides.map((slide, i) => (
+          <SwiperSlide key={i} data-testid={`intro-slide-${i + 1}`}>
+            <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '24px 24px 40px', textAlign: 'center', color: main }}>
+              {slide.title ? <div style={{ fontSize: 30, fontWeight: 600, marginBottom: 24 }}>{slide.title}</div> : null}
+              <img src={assetUrl(slide.image)} alt="" style={{ width: '60%', maxWidth: 260, aspectRatio: '1', objectFit: 'contain', marginBottom: 24 }} />
+              <div style={{ fontSize: 20 }}>{slide.description}</div>
+            </div>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 16 }}>
+        {state.index >= last && last >= 0 ? (
+          <button type="button" style={buttonStyle} onClick={() => state.onDonePress()}>DONE</button>
+        ) : (
+          <button type="button" style={buttonStyle} onClick={() => state.onNextPress()}>NEXT</button>
+        )}
+      </div>
+    </div>
+  );
+}

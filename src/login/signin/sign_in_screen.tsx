@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { LoginView } from './login_view';
+import type { ProvidersTypes } from './utils';
+
+export interface SignInScreenProps {
+  header: ReactNode;
+  footer: ReactNode;
+  providers: ProvidersTypes[];
+}
+
+/** The kit's screen: header, the provider buttons, footer, on white. */
+export function SignInScreen({ header, footer, providers }: SignInScreenProps) {
+  return (
+    <div
+      className="signin-screen"
+      style={{ background: '#fff', color: '#000', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', overflowY: 'auto' }}
+    >
+      {header}
+      <div style={{ flex: 1, padding: '0 20px' }}>
+        <LoginView providers={providers} passwordCheck={false} />
+      </div>
+      {footer}
+    </div>
+  );
+}

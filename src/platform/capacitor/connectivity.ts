@@ -1,0 +1,37 @@
+import { Network } from '@capacitor/network';
+import type { ConnectivityService } from '../types';
+import { Emitter } from '../standin/records';
+
+/** The device's network state through the Network plugin. */
+export class CapacitorConnectivity implements ConnectivityService {
+  async isConnected(): Promise<boolean> {
+    return (await Network.getStatus()).connected;
+  }
+  onChange(listener: (connected: boolean) => void) {
+    const handle = Network.addListener('networkStatusChange', (s) => listener(s.connected));
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  }
+}
+
+/** Follows `navigator.onLine` and the window's online/offline events, which a
+ *  test browser can switch (Playwright's `context.setOffline`). */
+export class BrowserConnectivity implements ConnectivityService {
+  private emitter = new Emitter<boolean>();
+  private attached = false;
+
+  async isConnected(): Promise<boolean> {
+    return typeof navigator === 'undefined' ? true : navigator.onLine;
+  }
+  onChange(listener: (connected: boolean) => void) {
+    this.attach();
+    return this.emitter.on(listener);
+  }
+  private attach(): void {
+    if (this.attached || typeof window === 'undefined') return;
+    this.attached = true;
+    window.addEventListener('online', () => this.emitter.emit(true));
+    window.addEventListener('offline', () => this.emitter.emit(false));
+  }
+}

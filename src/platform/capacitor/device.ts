@@ -1,0 +1,31 @@
+// Unit tests type-check this module outside the app project, so it names its build-time declarations itself.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference
+/// <reference path="../../vite-env.d.ts" />
+import { Device } from '@capacitor/device';
+import type { DeviceInfo, DeviceService, PackageInfo } from '../types';
+
+export const APP_NAME = 'Vantaro';
+export const APP_ID = 'com.felbrook.vantaro';
+
+/** Device fields through the Device plugin; package fields from the build. */
+export class CapacitorDevice implements DeviceService {
+  constructor(private readonly buildNumber: () => string = () => '1') {}
+
+  async getInfo(): Promise<DeviceInfo> {
+    const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+    return {
+      platform: info.platform,
+      model: info.model,
+      osVersion: info.osVersion,
+      manufacturer: info.manufacturer,
+      identifier: id.identifier,
+      name: info.name ?? info.model,
+      isPhysicalDevice: !info.isVirtual,
+      systemName: info.operatingSystem,
+    };
+  }
+
+  async getPackageInfo(): Promise<PackageInfo> {
+    return { appName: APP_NAME, packageName: APP_ID, version: __APP_VERSION__, buildNumber: this.buildNumber() };
+  }
+}

@@ -1,0 +1,59 @@
+import { Browser } from '@capacitor/browser';
+import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
+import { Share } from '@capacitor/share';
+import type { Clipboard, ShareSheet, UrlLauncher } from '../types';
+import { record } from '../standin/records';
+
+/** Copies through the Clipboard plugin; the text is also recorded for the control surface. */
+export class CapacitorClipboard implements Clipboard {
+  async write(text: string): Promise<void> {
+    record('clipboard', text);
+    try {
+      await ClipboardPlugin.write({ string: text });
+    } catch (e) {
+      // A browser without clipboard access (or without the permission) keeps the recorded copy.
+      console.warn('clipboard unavailable', e);
+    }
+  }
+}
+
+/** The system share sheet; where the browser has none the request is only recorded. */
+export class CapacitorShare implements ShareSheet {
+  async share(o: { text: string; title?: string; url?: string }): Promise<void> {
+    record('shared', { ...o, at: Date.now() });
+    try {
+      if ((await Share.canShare()).value) await Share.share(o);
+    } catch (e) {
+      // Closing the sheet without choosing is not a failure of the app.
+      console.warn('share not completed', e);
+    }
+  }
+}
+
+const ALLOWED = new Set(['http:', 'https:', 'mailto:']);
+
+/** Opens web and mail addresses; anything else (javascript:, file:, intent:) is refused. */
+export class CapacitorLauncher implements UrlLauncher {
+  async open(url: string, mode: 'external' | 'inApp' = 'external'): Promise<boolean> {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    if (!ALLOWED.has(parsed.protocol)) return false;
+    record('openedUrls', { url: parsed.toString(), mode, at: Date.now() });
+    try {
+      if (parsed.protocol !== 'mailto:' && mode === 'inApp') {
+        await Browser.open({ url: parsed.toString() });
+        return true;
+      }
+      // With noopener the browser hands back no window, so there is nothing more to check.
+      window.open(parsed.toString(), '_blank', 'noopener');
+      return true;
+    } catch (e) {
+      console.warn('cannot open url', e);
+      return false;
+    }
+  }
+}

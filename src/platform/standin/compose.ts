@@ -1,0 +1,98 @@
+import { BrowserConnectivity, CapacitorConnectivity } from '../capacitor/connectivity';
+import { CapacitorDevice } from '../capacitor/device';
+import { CapacitorLifecycle } from '../capacitor/lifecycle';
+import { CapacitorClipboard, CapacitorLauncher, CapacitorShare } from '../capacitor/misc';
+import { CapacitorNotifications } from '../capacitor/notifications';
+import { TypedPreferences } from '../capacitor/preferences';
+import type { Platform } from '../types';
+import { WebAssets } from './assets';
+import { StandinAudioFactory, type AudioMode } from './audio';
+import { StandinAuth, StandinProviders } from './auth';
+import { StandinDownloadCache } from './downloads';
+import { StandinDocumentStore } from './firestore';
+import { StandinMessaging } from './messaging';
+import { resolveUrl } from './records';
+import { StandinRemoteConfig } from './remoteconfig';
+import { SqlJsService } from './sqlite';
+import { loadBrowserSqlEngine } from './sqlengine';
+import { StandinAnalytics, StandinCrashReporting, StandinInviteLinks, StandinPerformance, StandinStoreReview } from './telemetry';
+import { StandinTextToSpeech, type TtsMode } from './tts';
+
+export const AUDIO_MODE_KEY = 'vantaro.standin.audioMode';
+export const TTS_MODE_KEY = 'vantaro.standin.ttsMode';
+export const BUILD_NUMBER_KEY = 'vantaro.standin.buildNumber';
+
+/** The concrete stand-ins, for the control surface. */
+export interface StandinParts {
+  auth: StandinAuth;
+  providers: StandinProviders;
+  store: StandinDocumentStore;
+  messaging: StandinMessaging;
+  remoteConfig: StandinRemoteConfig;
+  analytics: StandinAnalytics;
+  crash: StandinCrashReporting;
+  links: StandinInviteLinks;
+  notifications: CapacitorNotifications;
+  lifecycle: CapacitorLifecycle;
+  audio: StandinAudioFactory;
+  downloads: StandinDownloadCache;
+  tts: StandinTextToSpeech;
+  review: StandinStoreReview;
+}
+
+function session(key: string): string | null {
+  try {
+    return sessionStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Device adapters over Capacitor plus the local stand-ins: the embedded default. */
+export function composeStandins(o: { followBrowserConnectivity: boolean }): { platform: Platform; parts: StandinParts } {
+  const assets = new WebAssets();
+  const auth = new StandinAuth();
+  const notifications = new CapacitorNotifications();
+  const parts: StandinParts = {
+    auth,
+    providers: new StandinProviders(),
+    store: new StandinDocumentStore({ uid: () => auth.currentUser?.uid ?? null, seedUrl: resolveUrl('standin/firestore-seed') }),
+    messaging: new StandinMessaging(notifications),
+    remoteConfig: new StandinRemoteConfig(),
+    analytics: new StandinAnalytics(),
+    crash: new StandinCrashReporting(),
+    links: new StandinInviteLinks(),
+    notifications,
+    lifecycle: new CapacitorLifecycle(),
+    audio: new StandinAudioFactory((session(AUDIO_MODE_KEY) as AudioMode | null) ?? 'real'),
+    downloads: new StandinDownloadCache(),
+    tts: new StandinTextToSpeech((session(TTS_MODE_KEY) as TtsMode | null) ?? undefined),
+    review: new StandinStoreReview(),
+  };
+  const platform: Platform = {
+    auth: parts.auth,
+    providers: parts.providers,
+    firestore: parts.store,
+    messaging: parts.messaging,
+    remoteConfig: parts.remoteConfig,
+    analytics: parts.analytics,
+    crashlytics: parts.crash,
+    performance: new StandinPerformance(),
+    inviteLinks: parts.links,
+    connectivity: o.followBrowserConnectivity ? new BrowserConnectivity() : new CapacitorConnectivity(),
+    preferences: new TypedPreferences(),
+    notifications,
+    lifecycle: parts.lifecycle,
+    audio: parts.audio,
+    downloads: parts.downloads,
+    tts: parts.tts,
+    sqlite: new SqlJsService({ loadEngine: loadBrowserSqlEngine, loadAsset: (p) => assets.loadBytes(p) }),
+    clipboard: new CapacitorClipboard(),
+    share: new CapacitorShare(),
+    launcher: new CapacitorLauncher(),
+    review: parts.review,
+    device: new CapacitorDevice(() => localStorage.getItem(BUILD_NUMBER_KEY) ?? '1'),
+    assets,
+  };
+  return { platform, parts };
+}

@@ -1,0 +1,2 @@
+/** Element type of `GrammarObject.readings`; carries nothing. */
+export class ReadingObject {}

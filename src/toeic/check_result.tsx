@@ -1,0 +1,331 @@
+import { createRef, forwardRef, useImperativeHandle, type CSSProperties } from 'react';
+import { IonIcon } from '@ionic/react';
+import { arrowDown, arrowUp, close, documentTextOutline, playSkipForward, refreshCircleOutline } from 'ionicons/icons';
+import { ScreenState, useScreenState } from '../common/screenstate';
+import { ShareData, cssColor } from '../common/sharedata';
+import { Dialogs } from '../common/customdialog';
+import type { QuestionData } from '../dataobjects/questiondata';
+import type { AnswerOptions } from '../dataobjects/answeroptions';
+import {
+  canUpdateScore,
+  cor,
+  countSheet,
+  isListeningPart,
+  levelsAfterSheetUpdate,
+  scoreTotal,
+  sel,
+  sheetLabelKind,
+  sheetOptionStatus,
+  stepCursor,
+  type AnswerOptionStatusName,
+  type SheetCount,
+} from './scoring';
+
+export interface CheckResultProps {
+  questions: QuestionData[];
+  /** A full or short test: scores, per-part rows, "Cập nhật điểm", wrong-answer arrows. */
+  scored: boolean;
+  /** Fresh random practice: "Bài mới" (read only when not scored). */
+  offersNewExercise: boolean;
+  /** Opened in review: the sheet starts finished. */
+  isChecked?: boolean | null;
+  onSelectQuestion: (groupIndex: number) => void;
+  onNewExercise?: (() => void) | null;
+  onUpdateScore?: (() => void) | null;
+}
+
+export interface CheckResultHandle {
+  show(): void;
+  dismiss(): void;
+  /** Marks the answers; shown at the next `show`. */
+  setFinishFlag(): void;
+}
+
+const CIRCLE_COLORS: Record<AnswerOptionStatusName, string> = {
+  answer_checked: '#1e88e5',
+  answer_correct: '#388e3c',
+  answer_wrong: '#b71c1c',
+  answer_unknown: '#303030',
+};
+const LETTERS = ['A', 'B', 'C', 'D', 'E'];
+const ROW_PITCH = 44;
+const LIST_TOP = 80;
+const GREY = '#9e9e9e';
+
+export class CheckResultState extends ScreenState<CheckResultProps> {
+  visible = false;
+  finished = false;
+  cardHeight = 480;
+  count: SheetCount = { listeningCorrect: 0, readingCorrect: 0, wrongIds: [], partTotal: {}, partCorrect: {} };
+  items: AnswerOptions[] = [];
+  wrongCursor = 0;
+  readonly scrollRef = createRef<HTMLDivElement>();
+  private prepared = false;
+
+  /** Runs on the first render so the sheet is ready before the owner calls it. */
+  prepare(): void {
+    if (this.prepared) return;
+    this.prepared = true;
+    if (this.props.isChecked != null) this.finished = this.props.isChecked;
+    for (const g of this.props.questions) {
+      for (const q of g.answerOptions) {
+        q.isReading = !isListeningPart(g.partNumber);
+        q.questionPart = g.partNumber;
+        this.items.push(q);
+      }
+    }
+  }
+
+  checkResult(): void {
+    const share = ShareData.instance;
+    this.count = countSheet(this.items, this.finished, share.selectedAnswers, share.correctAnswers);
+    this.wrongCursor = 0;
+  }
+
+  show(): void {
+    this.setState(() => {
+      this.checkResult();
+      this.visible = true;
+    });
+    requestAnimationFrame(() => this.scrollRef.current?.scrollTo({ top: 0 }));
+  }
+
+  dismiss(): void {
+    this.setState(() => (this.visible = false));
+  }
+
+  setFinishFlag(): void {
+    this.finished = true;
+  }
+
+  optionsStatus(questId: number, i: number): AnswerOptionStatusName {
+    const share = ShareData.instance;
+    return sheetOptionStatus(this.finished, sel(share.selectedAnswers, questId), cor(share.correctAnswers, questId), i);
+  }
+
+  selectRow(item: AnswerOptions): void {
+    const index = this.props.questions.findIndex((g) => g.answerOptions.some((a) => a.questId === item.questId));
+    if (index >= 0) this.props.onSelectQuestion(index);
+    this.dismiss();
+  }
+
+  stepWrong(dir: 1 | -1): void {
+    const ids = this.count.wrongIds;
+    if (!ids.length) return;
+    this.wrongCursor = stepCursor(this.wrongCursor, ids.length, dir);
+    const n = this.items.findIndex((q) => q.questId === ids[this.wrongCursor]);
+    const body = this.scrollRef.current;
+    if (!body || n < 0) return;
+    // Jump to the row itself: the fixed pitch of the rows is not the whole story
+    // when the overview box above them grows.
+    const row = body.querySelectorAll<HTMLElement>('[data-testid="result-row"]')[n];
+    const top = row ? row.offsetTop - 8 : ROW_PITCH * n + LIST_TOP;
+    body.scrollTo({ top, behavior: 'instant' as ScrollBehavior });
+  }
+
+  confirmUpdateScore(): void {
+    this.dismiss();
+    void Dialogs.instance.showAlert({
+      header: 'Cập nhật lộ trình',
+      message: 'Cập nhật lộ trình theo kết quả bài làm mới nhất. Bạn có muốn cập nhật?',
+      backdropDismiss: true,
+      buttons: [
+        { text: 'Không', role: 'cancel', cssClass: 'vantaro-alert-black' },
+        {
+          text: 'Có',
+          cssClass: 'vantaro-alert-black vantaro-alert-bold',
+          handler: () => {
+            const cb = this.props.onUpdateScore;
+            if (!cb) return;
+            const share = ShareData.instance;
+            const total = scoreTotal(share.listeningPoint, share.readingPoint);
+            // The button is enabled only with both scores known.
+            if (total === null) return;
+            const lv = levelsAfterSheetUpdate(total, share.targetLevel);
+            share.startLevel = lv.start;
+            share.targetLevel = lv.target;
+            cb();
+          },
+        },
+      ],
+    });
+  }
+}
+
+function OutlinedButton({ label, icon, color, onClick, disabled }: { label: string; icon: string; color: string; onClick: () => void; disabled?: boolean }) {
+  return (
+    <button
+      type="button"
+      disabled={disabled}
+      onClick={onClick}
+      style={{ height: 32, borderRadius: 8, border: `1px solid ${color}`, color, background: 'none', fontSize: 16, display: 'inline-flex', alignItems: 'center', gap: 4, padding: '0 10px' }}
+    >
+      <IonIcon icon={icon} style={{ fontSize: 20 }} />
+      {label}
+    </button>
+  );
+}
+
+export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(function CheckResult(props, ref) {
+  const s = useScreenState(() => new CheckResultState(), props);
+  s.prepare();
+  useImperativeHandle(ref, () => ({ show: () => s.show(), dismiss: () => s.dismiss(), setFinishFlag: () => s.setFinishFlag() }), [s]);
+  const share = ShareData.instance;
+  const main = cssColor(share.mainColor);
+  s.cardHeight = (typeof window !== 'undefined' ? window.innerHeight : 800) * (props.scored ? 0.8 : 0.7);
+  if (!s.visible) return null;
+
+  const c = s.count;
+  const L = share.listeningPoint;
+  const R = share.readingPoint;
+  const total = scoreTotal(L, R);
+  const dots = (v: number) => (v < 0 ? '...' : String(v));
+  const bold = (color: string, size: number): CSSProperties => ({ color, fontWeight: 'bold', fontSize: size });
+
+  const overview =
+    s.finished && s.items.length >= 10 ? (
+      <div data-testid="result-overview" style={{ border: `1px solid ${main}`, borderRadius: 8, padding: 8, marginBottom: 8 }}>
+        {props.scored && (
+          <>
+            <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', textAlign: 'center' }}>
+              <div data-testid="score-total" style={bold('#f44336', 20)}>{total === null ? '...' : String(total)}</div>
+              <div>
+                <div style={{ fontWeight: 'bold', fontSize: 12 }}>NGHE</div>
+                <div data-testid="score-listening" style={bold('#f44336', 14)}>{dots(L)}</div>
+              </div>
+              <div>
+                <div style={{ fontWeight: 'bold', fontSize: 12 }}>ĐỌC</div>
+                <div data-testid="score-reading" style={bold('#f44336', 14)}>{dots(R)}</div>
+              </div>
+            </div>
+            <hr />
+          </>
+        )}
+        {!props.scored && (
+          <div style={bold(main, 14)}>
+            Số câu hỏi: <span data-testid="count-questions">{s.items.length}</span>
+          </div>
+        )}
+        <div style={bold('#f44336', 14)}>
+          Số câu không làm: <span data-testid="count-unanswered">{s.items.length - share.selectedAnswers.size}</span>
+        </div>
+        <div style={{ fontSize: 14 }}>
+          Số câu đúng: NGHE: <span data-testid="correct-listening" style={bold('#4caf50', 14)}>{c.listeningCorrect}</span> ĐỌC:{' '}
+          <span data-testid="correct-reading" style={bold('#4caf50', 14)}>{c.readingCorrect}</span>
+        </div>
+        {props.scored && (
+          <>
+            <hr />
+            {Object.keys(c.partTotal).map((k) => {
+              const ok = c.partCorrect[k] === c.partTotal[k];
+              return (
+                <div key={k} data-testid={`part-row-${k}`} style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
+                  <span>{'Phần ' + k + ':'}</span>
+                  <span data-ok={ok} style={bold(ok ? '#4caf50' : '#f44336', 14)}>{`${c.partCorrect[k]}/${c.partTotal[k]}`}</span>
+                </div>
+              );
+            })}
+          </>
+        )}
+      </div>
+    ) : null;
+
+  const rows = s.items.map((q, idx) => {
+    const sv = sel(share.selectedAnswers, q.questId);
+    const cv = cor(share.correctAnswers, q.questId);
+    const kind = sheetLabelKind(s.finished, sv, cv, q.options.length);
+    const labelStyle: CSSProperties =
+      kind === 'unanswered' ? { color: '#757575', fontWeight: 'bold' } : kind === 'wrong' ? { color: '#b71c1c' } : { color: main };
+    return (
+      <div key={`${q.questId}-${idx}`}>
+        {idx > 0 && <div style={{ height: 6, display: 'flex', alignItems: 'center', paddingLeft: 12 }}><div style={{ flex: 1, height: 1, background: '#bdbdbd' }} /></div>}
+        <div
+          data-testid="result-row"
+          data-kind={kind}
+          onClick={() => s.selectRow(q)}
+          style={{ height: 38, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+        >
+          <span style={{ width: 100, fontSize: 15, ...labelStyle }}>{'Câu hỏi ' + q.questionNum}</span>
+          {q.options.map((_, i) => {
+            const st = s.optionsStatus(q.questId, i);
+            return (
+              <span
+                key={i}
+                data-status={st}
+                style={{ width: 32, height: 32, borderRadius: 16, marginRight: 4, background: CIRCLE_COLORS[st], color: '#fff', fontSize: 14, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+              >
+                {LETTERS[i] ?? ''}
+              </span>
+            );
+          })}
+        </div>
+      </div>
+    );
+  });
+
+  const closeBtn = <OutlinedButton label="Đóng" icon={close} color={GREY} onClick={() => s.dismiss()} />;
+  const reviewBtn = <OutlinedButton label="Xem lại" icon={documentTextOutline} color={main} onClick={() => s.dismiss()} />;
+  const canUpdate = canUpdateScore(L, R);
+  let buttons;
+  if (!props.scored && props.offersNewExercise) {
+    buttons = (
+      <>
+        {s.finished ? reviewBtn : closeBtn}
+        <button
+          type="button"
+          onClick={() => {
+            s.dismiss();
+            props.onNewExercise?.();
+          }}
+          style={{ height: 32, borderRadius: 8, border: 'none', background: main, color: '#fff', fontSize: 16, display: 'inline-flex', alignItems: 'center', gap: 4, padding: '0 10px' }}
+        >
+          <IonIcon icon={playSkipForward} />
+          Bài mới
+        </button>
+      </>
+    );
+  } else if (!s.finished) {
+    buttons = closeBtn;
+  } else if (props.scored) {
+    buttons = (
+      <>
+        {reviewBtn}
+        <OutlinedButton label="Cập nhật điểm" icon={refreshCircleOutline} color={canUpdate ? main : GREY} disabled={!canUpdate} onClick={() => s.confirmUpdateScore()} />
+      </>
+    );
+  } else {
+    buttons = reviewBtn;
+  }
+
+  const showArrows = props.scored && c.wrongIds.length > 0;
+  return (
+    <div
+      data-testid="result-sheet"
+      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
+      <div style={{ width: '83vw', height: s.cardHeight, background: 'var(--ion-background-color, #fff)', borderRadius: 8, boxShadow: '0 10px 30px rgba(0,0,0,0.4)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+        <div style={{ height: 44, display: 'flex', alignItems: 'center', gap: 6, padding: '0 8px' }}>
+          <img src="assets/others/logo150.png" alt="" width={35} height={35} />
+          <span style={{ color: main, fontSize: 16, fontWeight: 600, flex: 1 }}>KẾT QUẢ</span>
+          {showArrows && (
+            <>
+              <button type="button" title="scroll to wrong answers" aria-label="Câu sai tiếp theo" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.stepWrong(1)}>
+                <IonIcon icon={arrowDown} style={{ fontSize: 22 }} />
+              </button>
+              <button type="button" title="scroll to wrong answers" aria-label="Câu sai trước" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.stepWrong(-1)}>
+                <IonIcon icon={arrowUp} style={{ fontSize: 22 }} />
+              </button>
+            </>
+          )}
+        </div>
+        <div style={{ height: 1, background: main }} />
+        <div ref={s.scrollRef} data-testid="result-body" style={{ position: 'relative', height: s.cardHeight - 45 - 38, overflowY: 'auto', padding: '8px 8px 8px' }}>
+          {overview}
+          {rows}
+        </div>
+        <div style={{ height: 32, marginBottom: 6, display: 'flex', justifyContent: 'center', gap: 8 }}>{buttons}</div>
+      </div>
+    </div>
+  );
+});

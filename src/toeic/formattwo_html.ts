@@ -1,0 +1,125 @@
+// Server HTML (passages, explanations, translations) and media paths are outside
+// input: HTML is sanitised before it is rendered, media paths are joined to the
+// media base and refused when they would leave it.
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+
+function absoluteBase(base: string): URL | null {
+  try {
+    const here = typeof location !== 'undefined' && location.href.startsWith('http') ? location.href : 'http://localhost/';
+    const u = new URL(base, here);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+    if (!u.pathname.endsWith('/')) u.pathname += '/';
+    u.search = '';
+    u.hash = '';
+    return u;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Media base followed by a stored path, or null when the path is empty or would
+ * point anywhere but below the base (a scheme, an absolute path, "..", "//host").
+ */
+export function joinMediaPath(base: string, path: string | null | undefined): string | null {
+  if (!path) return null;
+  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(path) || path.startsWith('/') || path.startsWith('\\')) return null;
+  const b = absoluteBase(base);
+  if (!b) return null;
+  let u: URL;
+  try {
+    u = new URL(path, b);
+  } catch {
+    return null;
+  }
+  if (u.origin !== b.origin || !u.pathname.startsWith(b.pathname)) return null;
+  return u.href;
+}
+
+/** A picture address inside server HTML: below the media base or nothing. */
+export function mediaPictureSrc(base: string, src: string): string | null {
+  const b = absoluteBase(base);
+  if (!b || !src) return null;
+  if (/^https?:\/\//i.test(src)) {
+    try {
+      const u = new URL(src);
+      return u.origin === b.origin && u.pathname.startsWith(b.pathname) ? u.href : null;
+    } catch {
+      return null;
+    }
+  }
+  return joinMediaPath(base, src);
+}
+
+/** Only plain web links may be opened, and only outside the app. */
+export function isOpenableLink(href: string | null | undefined): href is string {
+  if (!href) return false;
+  try {
+    const u = new URL(href);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+let purifier: Purifier | null = null;
+let currentPictureBase: string | null = null;
+
+function getPurifier(): Purifier {
+  if (purifier) return purifier;
+  const p = DOMPurify(window);
+  p.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element;
+    if (!el.tagName) return;
+    const tag = el.tagName.toLowerCase();
+    if (tag === 'a') {
+      const href = el.getAttribute('href');
+      if (isOpenableLink(href)) {
+        el.setAttribute('rel', 'noopener noreferrer');
+        el.setAttribute('target', '_blank');
+      } else {
+        el.removeAttribute('href');
+      }
+    }
+    if (tag === 'img') {
+      const src = currentPictureBase !== null ? mediaPictureSrc(currentPictureBase, el.getAttribute('src') ?? '') : null;
+      if (src) {
+        el.setAttribute('src', src);
+        el.removeAttribute('srcset');
+      } else {
+        el.remove();
+      }
+    }
+    // Styles may not fetch anything (background pictures, fonts).
+    const style = el.getAttribute('style');
+    if (style && /url\s*\(|expression\s*\(|@import/i.test(style)) el.removeAttribute('style');
+  });
+  purifier = p;
+  return p;
+}
+
+const FORBID = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math', 'video', 'audio', 'source', 'picture'];
+
+/**
+ * Sanitises server HTML. `pictureBase` given: pictures below that base are kept
+ * (passages); absent: every picture is dropped (explanations, question texts).
+ */
+export function sanitizeHtml(html: string, pictureBase?: string): string {
+  const p = getPurifier();
+  currentPictureBase = pictureBase ?? null;
+  try {
+    return p.sanitize(html, {
+      FORBID_TAGS: pictureBase ? FORBID : [...FORBID, 'img'],
+      FORBID_ATTR: ['srcset', 'formaction', 'action'],
+      ALLOW_DATA_ATTR: false,
+    }) as string;
+  } finally {
+    currentPictureBase = null;
+  }
+}
+
+/** Plain text of an HTML fragment (what a copy puts on the clipboard). */
+export function htmlToText(html: string): string {
+  const doc = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html');
+  return (doc.body.textContent ?? '').trim();
+}

@@ -1,0 +1,34 @@
+import { useState, type CSSProperties } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+
+/**
+ * A media picture: a spinner while it loads, an error icon when it fails or when
+ * its address was refused (null). The browser's HTTP cache keeps it.
+ */
+export function NetImage({ src, alt, style, height }: { src: string | null; alt: string; style?: CSSProperties; height?: number | string }) {
+  const [state, setState] = useState<{ src: string | null; phase: 'loading' | 'ok' | 'error' }>({ src, phase: 'loading' });
+  const phase = state.src === src ? state.phase : 'loading';
+  if (state.src !== src) setState({ src, phase: 'loading' });
+  const box: CSSProperties = { position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', height, ...style };
+  if (!src || phase === 'error') {
+    return (
+      <div style={box} className="net-image net-image-error" data-testid="image-error">
+        <IonIcon icon={alertCircle} style={{ fontSize: 32, color: '#9e9e9e' }} aria-label="Không tải được ảnh" />
+      </div>
+    );
+  }
+  return (
+    <div style={box} className="net-image">
+      {phase === 'loading' && <IonSpinner name="circular" style={{ position: 'absolute', ['--stroke-width' as string]: 4 }} />}
+      <img
+        src={src}
+        alt={alt}
+        draggable={false}
+        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', visibility: phase === 'ok' ? 'visible' : 'hidden' }}
+        onLoad={() => setState({ src, phase: 'ok' })}
+        onError={() => setState({ src, phase: 'error' })}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+import { useState, type Ref, useImperativeHandle } from 'react';
+import { IonIcon } from '@ionic/react';
+import { bookOutline, caretDown, closeOutline, playCircleOutline } from 'ionicons/icons';
+import { ScreenState, useScreenState } from '../common/screenstate';
+import { ShareData, cssColor } from '../common/sharedata';
+import { COutlinedButton } from '../common/buttons';
+import { ToeicPartData } from '../dataobjects/toeicpartdata';
+import { platform } from '../platform';
+
+export interface StartFullTestProps {
+  /** Part numbers offered besides the whole test, in offer order. */
+  parts: string[];
+  testName: string;
+  onStart: (testName: string, selection: string) => void;
+  onClose: () => void;
+  ref?: Ref<StartFullTestHandle>;
+}
+
+export interface StartFullTestHandle {
+  dismiss(): void;
+}
+
+export class StartFullTestState extends ScreenState<StartFullTestProps> {
+  visible = true;
+  /** "0" is the whole test. */
+  selection = '0';
+
+  dismiss(): void {
+    this.setState(() => (this.visible = false));
+  }
+
+  choose(value: string): void {
+    this.setState(() => (this.selection = value));
+  }
+
+  start(): void {
+    this.dismiss();
+    this.props.onStart(this.props.testName, this.selection);
+  }
+
+  close(): void {
+    this.dismiss();
+    this.props.onClose();
+  }
+}
+
+function optionLabel(value: string) {
+  return value === '0' ? (
+    <>
+      <IonIcon icon={bookOutline} style={{ fontSize: 18 }} />
+      <span style={{ marginLeft: 10 }}>Làm bài full-test</span>
+    </>
+  ) : (
+    <>
+      {ToeicPartData.getIconByPartWithSize(value)}
+      <span style={{ marginLeft: 10 }}>Phần {value}</span>
+    </>
+  );
+}
+
+function DropdownParts({ s }: { s: StartFullTestState }) {
+  const [open, setOpen] = useState(false);
+  const values = ['0', ...s.props.parts];
+  return (
+    <div className="start-dropdown" style={{ position: 'relative', width: '100%' }}>
+      <button
+        type="button"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-label="Chọn phần test"
+        onClick={() => setOpen(!open)}
+        style={{ display: 'flex', alignItems: 'center', width: '100%', padding: '8px 4px', border: 'none', borderBottom: '1px solid #ccc', background: 'none', color: 'inherit', fontSize: 15 }}
+      >
+        {optionLabel(s.selection)}
+        <IonIcon icon={caretDown} style={{ marginLeft: 'auto' }} />
+      </button>
+      {open && (
+        <div
+          role="listbox"
+          style={{ position: 'absolute', left: 0, right: 0, top: '100%', zIndex: 5, maxHeight: 220, overflowY: 'auto', background: 'var(--ion-background-color, #fff)', boxShadow: '0 4px 12px rgba(0,0,0,0.3)', borderRadius: 4 }}
+        >
+          {values.map((v) => (
+            <div
+              key={v}
+              role="option"
+              aria-selected={v === s.selection}
+              onClick={() => {
+                setOpen(false);
+                s.choose(v);
+              }}
+              style={{ display: 'flex', alignItems: 'center', padding: '10px 8px', fontSize: 15, cursor: 'pointer', background: v === s.selection ? 'rgba(0,0,0,0.06)' : undefined }}
+            >
+              {optionLabel(v)}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Card over the catalogue: whole test or one part, then start or close. */
+export function StartFullTest(props: StartFullTestProps) {
+  const s = useScreenState(() => new StartFullTestState(), props);
+  useImperativeHandle(props.ref, () => ({ dismiss: () => s.dismiss() }), [s]);
+  if (!s.visible) return null;
+  const main = cssColor(ShareData.instance.mainColor);
+  const logo = platform.assets?.url('assets/others/logo150.png') ?? 'assets/others/logo150.png';
+  return (
+    <div className="start-fulltest" style={{ position: 'absolute', inset: 0, zIndex: 100, background: 'rgba(0,0,0,0.098)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        role="dialog"
+        aria-label={props.testName}
+        style={{
+          width: '83vw',
+          height: 280,
+          borderRadius: 8,
+          background: 'var(--ion-background-color, #fff)',
+          color: 'var(--ion-text-color, #000)',
+          boxShadow: '0 10px 30px rgba(0,0,0,0.45)',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+          padding: '0 12px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div>
+          <div className="start-header" style={{ height: 44, display: 'flex', alignItems: 'center' }}>
+            <img src={logo} width={35} height={35} alt="" />
+            <span style={{ marginLeft: 8, color: main, fontSize: 16, fontWeight: 600 }}>{props.testName}</span>
+          </div>
+          <div style={{ height: 1, background: main }} />
+          <div style={{ color: 'red', fontSize: 16, marginTop: 6 }}>Chọn phần test:</div>
+          <DropdownParts s={s} />
+          <div style={{ color: 'grey', fontSize: 13, marginTop: 6 }}>• Hãy chắc chắn rằng loa đã được bật</div>
+          <div style={{ color: 'grey', fontSize: 13, marginTop: 3 }}>• Thời gian làm bài full-test là 2 tiếng. Bấm [Bắt đầu] để vào làm bài.</div>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', gap: 8, height: 32, marginBottom: 6 }}>
+          <COutlinedButton
+            shape={{ radius: 8 }}
+            side={{ color: 'grey' }}
+            icon={<IonIcon icon={closeOutline} style={{ color: 'grey' }} />}
+            label={<span style={{ color: 'grey', fontSize: 16 }}>Đóng</span>}
+            onPressed={() => s.close()}
+          />
+          <COutlinedButton
+            shape={{ radius: 8 }}
+            side={{ color: main, width: 1 }}
+            icon={<IonIcon icon={playCircleOutline} style={{ color: main }} />}
+            label={<span style={{ color: main, fontSize: 16 }}>Bắt đầu</span>}
+            onPressed={() => s.start()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,211 @@
+import { forwardRef, useImperativeHandle } from 'react';
+import { IonIcon } from '@ionic/react';
+import { close, send } from 'ionicons/icons';
+import { ScreenState, useScreenState } from '../common/screenstate';
+import { ShareData, cssColor } from '../common/sharedata';
+import { Dialogs } from '../common/customdialog';
+import { ApiCalling, type ApiResponse } from '../api/apicalling';
+import { FirebaseHelper } from '../firebasehelper/firebasehelper';
+import { double, formatDouble, type WireJson } from '../common/jsonwrite';
+import { platform } from '../platform';
+import { START_SLIDER, TARGET_SLIDER, convertPointToTopic, onStartSlider, onTargetSlider } from './scoring';
+
+export interface LevelOptionsProps {
+  /** A close button in the header. */
+  showClose: boolean;
+  /** Run after the scores were saved, before the panel closes. */
+  onTargetPosted?: (() => void) | null;
+}
+
+export interface LevelOptionsHandle {
+  /** Opens the panel with the shared start and target scores. */
+  show(): void;
+  dismiss(): void;
+}
+
+/** The score-band topic this device last joined; the next save leaves it. */
+let joinedTopic: string | null = null;
+
+export class LevelOptionsState extends ScreenState<LevelOptionsProps> {
+  visible = false;
+  startScore = ShareData.instance.startLevel;
+  targetScore = ShareData.instance.targetLevel;
+  /** Vietnamese notice after a save that failed or could not be sent. */
+  error: string | null = null;
+  private posting = false;
+
+  show(): void {
+    this.setState(() => {
+      this.startScore = ShareData.instance.startLevel;
+      this.targetScore = ShareData.instance.targetLevel;
+      this.error = null;
+      this.visible = true;
+    });
+  }
+
+  dismiss(): void {
+    this.setState(() => {
+      this.visible = false;
+      this.error = null;
+    });
+  }
+
+  moveStart(v: number): void {
+    this.setState(() => {
+      const r = onStartSlider(v, this.targetScore);
+      this.startScore = r.start;
+      this.targetScore = r.target;
+    });
+  }
+
+  moveTarget(v: number): void {
+    this.setState(() => (this.targetScore = onTargetSlider(v, this.startScore)));
+  }
+
+  async onSend(): Promise<void> {
+    const share = ShareData.instance;
+    void share.setAnalyticProperty('user_start_score', formatDouble(this.startScore)).catch(() => {});
+    void share.setAnalyticProperty('user_expectation_score', formatDouble(this.targetScore)).catch(() => {});
+    await this.postSettings();
+  }
+
+  async postSettings(): Promise<void> {
+    if (this.posting) return;
+    const share = ShareData.instance;
+    if (!share.isOnline) {
+      this.setState(() => (this.error = 'Không có kết nối mạng. Vui lòng kiểm tra kết nối và thử lại.'));
+      return;
+    }
+    const start = this.startScore;
+    const target = this.targetScore;
+    const uid = share.currentUser?.uid ?? '';
+    const body = new Map<string, WireJson>([
+      ['uid', uid],
+      ['scores', new Map<string, WireJson>([['start', double(start)], ['target', double(target)]])],
+    ]);
+    const dialog = Dialogs.instance.initLoadingDialog();
+    this.posting = true;
+    let reply: ApiResponse | null;
+    try {
+      void dialog.show();
+      reply = await ApiCalling.instance.callApiPost(share.base_url + 'api/user/setScores', body);
+    } catch (e) {
+      await dialog.dismiss();
+      this.posting = false;
+      console.log(String(e));
+      this.setState(() => (this.error = 'Không lưu được điểm, vui lòng thử lại sau.'));
+      return;
+    }
+    await dialog.dismiss();
+    this.posting = false;
+    if (!reply || reply.statusCode !== 200) {
+      // A failed save never looks like a success: the panel stays open and says so.
+      this.setState(() => (this.error = share.isOnline ? 'Không lưu được điểm, vui lòng thử lại sau.' : 'Không có kết nối mạng. Vui lòng kiểm tra kết nối và thử lại.'));
+      return;
+    }
+    const fb = FirebaseHelper.instance;
+    const leave = joinedTopic ?? convertPointToTopic(share.startLevel);
+    const join = convertPointToTopic(start);
+    if (leave !== join) fb.unsubscribeNotificationTopic(leave);
+    if (uid) {
+      fb.saveFirebaseUserInfo(uid, { startLevel: start });
+      fb.saveFirebaseUserInfo(uid, { expectationLevel: target });
+    }
+    share.isInitScore = true;
+    fb.subscribeNotificationTopic(join);
+    joinedTopic = join;
+    try {
+      void platform.analytics.setUserProperty('user_startLevel', formatDouble(start)).catch(() => {});
+    } catch (e) {
+      console.log(String(e));
+    }
+    this.props.onTargetPosted?.();
+    this.dismiss();
+  }
+}
+
+/** Tests only. */
+export function resetJoinedTopicForTest(): void {
+  joinedTopic = null;
+}
+
+export const LevelOptions = forwardRef<LevelOptionsHandle, LevelOptionsProps>(function LevelOptions(props, ref) {
+  const s = useScreenState(() => new LevelOptionsState(), props);
+  useImperativeHandle(ref, () => ({ show: () => s.show(), dismiss: () => s.dismiss() }), [s]);
+  if (!s.visible) return null;
+  const share = ShareData.instance;
+  const main = cssColor(share.mainColor);
+  const light = cssColor(share.lightMainColor);
+  const grey = cssColor(share.greyColor);
+  const row = (label: string, value: number, color: string, testId: string) => (
+    <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 16, color: grey, marginTop: 8 }}>
+      <span>{label}</span>
+      <span data-testid={testId} style={{ color, fontWeight: 'bold', whiteSpace: 'pre' }}>{Math.floor(value) + '   '}</span>
+    </div>
+  );
+  return (
+    <div
+      data-testid="level-options"
+      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.098)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1 }}
+      onPointerDown={(e) => e.stopPropagation()}
+    >
+      <div style={{ width: '83vw', minHeight: 300, background: 'var(--ion-background-color, #fff)', borderRadius: 8, boxShadow: '0 10px 30px rgba(0,0,0,0.4)', padding: '0 12px 8px', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: 44, display: 'flex', alignItems: 'center', gap: 6 }}>
+          <img src="assets/others/logo150.png" alt="" width={35} height={35} />
+          <span style={{ flex: 1, color: main, fontSize: 16, fontWeight: 600 }}>THIẾT LẬP MỤC TIÊU</span>
+          {props.showClose && (
+            <button type="button" aria-label="Đóng" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.dismiss()}>
+              <IonIcon icon={close} style={{ fontSize: 24 }} />
+            </button>
+          )}
+        </div>
+        <div style={{ height: 1, background: main }} />
+        {row('• Điểm hiện tại:', s.startScore, '#f44336', 'start-score')}
+        <input
+          type="range"
+          aria-label="Điểm hiện tại"
+          min={START_SLIDER.min}
+          max={START_SLIDER.max}
+          step={START_SLIDER.step}
+          value={s.startScore}
+          style={{ accentColor: light }}
+          onChange={(e) => s.moveStart(Number(e.target.value))}
+        />
+        {row('• Mục tiêu:', s.targetScore, main, 'target-score')}
+        <input
+          type="range"
+          aria-label="Mục tiêu"
+          min={TARGET_SLIDER.min}
+          max={TARGET_SLIDER.max}
+          step={TARGET_SLIDER.step}
+          value={s.targetScore}
+          style={{ accentColor: main }}
+          onChange={(e) => s.moveTarget(Number(e.target.value))}
+        />
+        <div style={{ fontSize: 13, color: '#9e9e9e', marginTop: 6 }}>• Ứng dụng sẽ đưa ra lộ trình phù hợp với trình độ của bạn.</div>
+        {s.error && (
+          <div role="alert" data-testid="level-error" style={{ color: '#f44336', fontSize: 14, marginTop: 6 }}>
+            {s.error}
+          </div>
+        )}
+        <div style={{ flex: 1 }} />
+        <div style={{ display: 'flex', justifyContent: 'center', gap: 8, marginTop: 8 }}>
+          <button
+            type="button"
+            onClick={() => void s.onSend()}
+            style={{ height: 32, borderRadius: 8, border: `1px solid ${main}`, color: main, background: 'none', fontSize: 16, display: 'inline-flex', alignItems: 'center', gap: 6, padding: '0 12px' }}
+          >
+            <IonIcon icon={send} />
+            Gửi
+          </button>
+          {s.error && !props.showClose && (
+            // After a failed save the learner can still leave the panel.
+            <button type="button" onClick={() => s.dismiss()} style={{ height: 32, borderRadius: 8, border: '1px solid #9e9e9e', color: '#9e9e9e', background: 'none', fontSize: 16, padding: '0 12px' }}>
+              Đóng
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});
