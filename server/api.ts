@@ -206,17 +206,24 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
     return { uid_get_times: newAttemptId(me(req)), full: test };
   });
 
+  const shortTestCandidates = (): JsonObject[] => {
+    const file = content.json<unknown>('shorttest.json', null);
+    return (Array.isArray(file) ? file : [file]).map(testBody).filter((t): t is JsonObject => t !== null);
+  };
+  // A test handed out before a restart is still found in the content.
+  const findShortTest = (id: string): JsonObject | null =>
+    backend.shortTests.get(id) ?? shortTestCandidates().find((t) => String(t.id) === id) ?? null;
+
   app.get('/api/mongo/quick/get', async (req, reply) => {
     const id = (req.query as Q).id;
     const l = me(req);
     if (id !== undefined) {
-      const test = backend.shortTests.get(id);
+      const test = findShortTest(id);
       if (!test) return bad(reply, 'no such short test', 404);
       const last = [...l.results].reverse().find((r) => r.kind === 'quick' && r.testId === id);
       return { uid_get_times: last?.attemptId ?? newAttemptId(l), full: test };
     }
-    const file = content.json<unknown>('shorttest.json', null);
-    const candidates = (Array.isArray(file) ? file : [file]).map(testBody).filter((t): t is JsonObject => t !== null);
+    const candidates = shortTestCandidates();
     if (candidates.length === 0) return bad(reply, 'no short test available', 404);
     const picked = candidates[Math.floor(Math.random() * candidates.length)];
     const test = { ...picked, id: String(picked.id ?? 'short') };
@@ -264,7 +271,7 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
       l.results.push(result);
       return { success: true, message: 'Result stored' };
     }
-    const test = kind === 'quick' ? (backend.shortTests.get(result.testId) ?? null) : loadFullTest(result.testId);
+    const test = kind === 'quick' ? findShortTest(result.testId) : loadFullTest(result.testId);
     const idx = indexTest(test);
     const counts = countBySection(b.list_answer, idx.partOf, partOfPracticeGroup);
     const table = scoreTable();

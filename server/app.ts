@@ -180,6 +180,9 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
       const b = req.body as JsonObject | undefined;
       if (!b || typeof b.path !== 'string') return reply.code(400).send({ message: 'path is required' });
       const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+      if (b.times !== undefined && !(Number.isInteger(b.times) && (b.times as number) >= 1)) {
+        return reply.code(400).send({ message: 'times must be a whole number of at least 1' });
+      }
       const rule: FailRule = {
         path: b.path.startsWith('/') ? pathOf(b.path) : `/${pathOf(b.path)}`,
         method: typeof b.method === 'string' ? b.method.toUpperCase() : undefined,
@@ -210,10 +213,7 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
     });
   }
 
-  const mediaRoots = backend.content.mediaRoots();
-  if (mediaRoots.length > 0) {
-    await app.register(fastifyStatic, { root: mediaRoots, prefix: '/medias/', decorateReply: false, index: false });
-  }
+  await app.register(fastifyStatic, { root: backend.content.mediaRoots(), prefix: '/medias/', decorateReply: false, index: false });
   const dist = resolve(shared.dist);
   if (existsSync(dist)) {
     await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, wildcard: true });

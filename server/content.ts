@@ -37,7 +37,8 @@ export class Content {
     return this.locate(rel) !== null;
   }
 
+  /** Both media folders, whether or not they exist yet: content written later is served too. */
   mediaRoots(): string[] {
-    return [join(this.contentDir, 'medias'), join(this.fixtureDir, 'medias')].filter((d) => existsSync(d));
+    return [join(this.contentDir, 'medias'), join(this.fixtureDir, 'medias')];
   }
 }

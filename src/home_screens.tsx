@@ -2,11 +2,13 @@
 // swapping one line here. A screen that does not exist yet is `null`: its cell
 // is drawn and its tap does nothing.
 import type { ComponentType } from 'react';
+import { FullTestList } from './fulltest/fulltestlist';
 import { FormatTwo } from './toeic/formattwo';
+import { LevelOptions } from './toeic/level_options';
 import { PartslistScreen } from './toeic/partslist';
 
 /** Full-test catalogue (constructed without arguments). */
-export const FullTestListScreen: ComponentType | null = null;
+export const FullTestListScreen: ComponentType | null = FullTestList;
 /** Parts list (constructed without arguments). */
 export const PartslistPage: ComponentType | null = PartslistScreen;
 /** Vocabulary trainer: guide page on first use, study page afterwards. */
@@ -19,7 +21,6 @@ export const TipsListScreen: ComponentType | null = null;
 /** History of results, practice logs and favourites. */
 export const HistoryScreen: ComponentType | null = null;
 
-import type { Ref } from 'react';
 import type { TestType } from './common/types';
 import type { QuestionData } from './dataobjects/questiondata';
 
@@ -34,13 +35,6 @@ export interface ShortTestPlayerProps {
 }
 export const ShortTestPlayer: ComponentType<ShortTestPlayerProps> | null = FormatTwo;
 
-/** The target-score panel's handle and props. */
-export interface TargetPanelHandle {
-  show(): void;
-}
-export interface TargetPanelProps {
-  showClose: boolean;
-  onTargetPosted?: () => void;
-  ref?: Ref<TargetPanelHandle>;
-}
-export const TargetPanel: ComponentType<TargetPanelProps> | null = null;
+/** The target-score panel (no close button on the library). */
+export type { LevelOptionsHandle as TargetPanelHandle } from './toeic/level_options';
+export const TargetPanel = LevelOptions;

@@ -26,11 +26,8 @@ import type { AuthUser, LifecycleState, Unsubscribe } from './platform/types';
 import { recordFrameworkErrors } from './myapp_errors';
 // Tab views: each owner swaps its line for the real screen.
 import { ChartsScreen, type ChartsScreenHandle } from './charts';
-import {
-  FirebaseAuthPagePlaceholder as FirebaseAuthPage,
-  NewsListPlaceholder as NewsList,
-  type AccountPageHandle,
-} from './tab_placeholders';
+import { FirebaseAuthPage, type AccountPageHandle } from './login/accountpage';
+import { NewsList } from './newslist';
 import './mainpage.css';
 
 const OFFLINE_TEXT = 'Internet connection appears to be offline';

@@ -3,6 +3,7 @@
 //   ?dev=player&part=3[&mode=RandPart|FullPart][&qid=<group ids>][&review=1]
 //   ?dev=full&id=<test id>[&part=<n>: one part][&review=1]
 //   ?dev=short[&review=1]
+//   ?dev=parts | ?dev=fulltests | ?dev=results | ?dev=audio&track=... (see dev_lists.tsx)
 import { Nav } from '../nav/navigator';
 import { platform } from '../platform';
 import { ShareData } from '../common/sharedata';
@@ -118,6 +119,13 @@ export async function devOpen(): Promise<void> {
   const review = q.get('review') === '1';
   const uid = share.currentUser?.uid ?? '';
   const enc = encodeURIComponent;
+
+  // Parts list, catalogue, results and the bare audio bar (their own launchers come later).
+  if (what === 'parts' || what === 'fulltests' || what === 'results' || what === 'audio') {
+    const { devOpenLists } = await import('./dev_lists');
+    devOpenLists(what, q);
+    return;
+  }
 
   if (what === 'player') {
     const mode = q.get('mode') === 'FullPart' ? TestType.TestType_FullPart : TestType.TestType_RandPart;

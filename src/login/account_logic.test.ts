@@ -103,3 +103,20 @@ describe('store request', () => {
     expect(() => storeOutcome({ statusCode: 200, body: '<html>' })).toThrow();
   });
 });
+
+describe('developer page question id', async () => {
+  const { checkQuestionIds } = await import('./developer_logic');
+  it.each([
+    ['0', '0'],
+    [' 123 ', '123'],
+    ['12,34', '12,34'],
+    ['g-1_a', 'g-1_a'],
+    ['', null],
+    ['1,', null],
+    ['1&uid=other', null],
+    ['../x', null],
+    ['1 2', null],
+  ])('%j → %j', (text, out) => {
+    expect(checkQuestionIds(text)).toBe(out);
+  });
+});

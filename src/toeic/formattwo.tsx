@@ -432,7 +432,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     const seq = ++this.favoriteSeq;
     const toggles = this.favoriteToggles;
     this.archivedQuestion = record;
-    let fav = false;
+    let fav: boolean;
     try {
       fav = await ToeicUserInfo.checkFavoriteQuestion(record);
     } catch (e) {
@@ -479,7 +479,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
    * for a request that cannot be sent; with nothing loaded the offline notice shows.
    */
   private async checkConnectedForLoad(): Promise<boolean> {
-    let connected = true;
+    let connected: boolean;
     try {
       connected = await platform.connectivity.isConnected();
     } catch {
@@ -634,7 +634,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
    */
   private async handIn(byTimeout: boolean): Promise<void> {
     this.handInStarted = true;
-    let connected = true;
+    let connected: boolean;
     try {
       connected = this.questions.length === 0 ? this.share.isOnline : await platform.connectivity.isConnected();
     } catch {

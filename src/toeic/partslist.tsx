@@ -86,7 +86,7 @@ export function PartslistScreen() {
 export function PageBar(props: { title: string; actions?: ReactNode; flat?: boolean }) {
   return (
     <IonHeader className={props.flat ? 'ion-no-border' : undefined}>
-      <IonToolbar style={{ '--background': cssColor(ShareData.instance.mainColor), '--color': '#fff' }}>
+      <IonToolbar style={{ '--background': cssColor(ShareData.instance.mainColor), '--color': '#fff' } as React.CSSProperties}>
         <IonButtons slot="start">
           <IonButton aria-label="Quay lại" onClick={() => Nav.pop()}>
             <IonIcon slot="icon-only" icon={chevronBack} />

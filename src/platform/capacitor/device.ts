@@ -9,12 +9,16 @@ export const APP_ID = 'com.felbrook.vantaro';
 
 /** Device fields through the Device plugin; package fields from the build. */
 export class CapacitorDevice implements DeviceService {
-  constructor(private readonly buildNumber: () => string = () => '1') {}
+  constructor(
+    private readonly buildNumber: () => string = () => '1',
+    /** Lets a stand-in build act as a given phone platform; null: as the device reports. */
+    private readonly platformOverride: () => DeviceInfo['platform'] | null = () => null,
+  ) {}
 
   async getInfo(): Promise<DeviceInfo> {
     const [info, id] = await Promise.all([Device.getInfo(), Device.getId()]);
     return {
-      platform: info.platform,
+      platform: this.platformOverride() ?? info.platform,
       model: info.model,
       osVersion: info.osVersion,
       manufacturer: info.manufacturer,

@@ -21,6 +21,12 @@ import { StandinTextToSpeech, type TtsMode } from './tts';
 export const AUDIO_MODE_KEY = 'vantaro.standin.audioMode';
 export const TTS_MODE_KEY = 'vantaro.standin.ttsMode';
 export const BUILD_NUMBER_KEY = 'vantaro.standin.buildNumber';
+export const DEVICE_PLATFORM_KEY = 'vantaro.standin.devicePlatform';
+
+function platformOverride(): 'ios' | 'android' | 'web' | null {
+  const v = localStorage.getItem(DEVICE_PLATFORM_KEY);
+  return v === 'ios' || v === 'android' || v === 'web' ? v : null;
+}
 
 /** The concrete stand-ins, for the control surface. */
 export interface StandinParts {
@@ -91,7 +97,7 @@ export function composeStandins(o: { followBrowserConnectivity: boolean }): { pl
     share: new CapacitorShare(),
     launcher: new CapacitorLauncher(),
     review: parts.review,
-    device: new CapacitorDevice(() => localStorage.getItem(BUILD_NUMBER_KEY) ?? '1'),
+    device: new CapacitorDevice(() => localStorage.getItem(BUILD_NUMBER_KEY) ?? '1', platformOverride),
     assets,
   };
   return { platform, parts };

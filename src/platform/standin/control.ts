@@ -4,7 +4,7 @@
 import type { JsonMap } from '../types';
 import { SCRIPTED_ACCOUNTS, type SocialProvider } from './accounts';
 import type { AudioMode } from './audio';
-import { AUDIO_MODE_KEY, BUILD_NUMBER_KEY, TTS_MODE_KEY, type StandinParts } from './compose';
+import { AUDIO_MODE_KEY, BUILD_NUMBER_KEY, DEVICE_PLATFORM_KEY, TTS_MODE_KEY, type StandinParts } from './compose';
 import type { DeliveryMode, PushInput } from './messaging';
 import { clearRecords, readRecords } from './records';
 import type { TtsMode } from './tts';
@@ -126,6 +126,12 @@ function createControl(p: StandinParts) {
     setBuildNumber: (n: number | null) => {
       if (n === null) localStorage.removeItem(BUILD_NUMBER_KEY);
       else localStorage.setItem(BUILD_NUMBER_KEY, String(n));
+    },
+
+    /** Makes the device report this platform from the next getInfo (null: the real one). */
+    setDevicePlatform: (platform: 'ios' | 'android' | 'web' | null) => {
+      if (platform === null) localStorage.removeItem(DEVICE_PLATFORM_KEY);
+      else localStorage.setItem(DEVICE_PLATFORM_KEY, platform);
     },
 
     clearRecords: (name?: string) => clearRecords(name),

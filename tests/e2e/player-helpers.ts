@@ -1,0 +1,40 @@
+// Opening the question player through the development route, as a signed-in learner.
+import type { Page } from '@playwright/test';
+import type { AppControl } from './fixtures';
+
+export async function signIn(page: Page, app: AppControl, account = 'google-an'): Promise<string> {
+  // The library asks a new learner to take the short test; not what these tests are about.
+  await page.addLocatorHandler(page.getByRole('button', { name: 'Để sau' }), async (b) => {
+    await b.click();
+  });
+  await page.goto('/');
+  const user = await app.signInAs(account);
+  if (!user) throw new Error('sign-in failed');
+  return user.uid;
+}
+
+export async function openPlayer(page: Page, query: string): Promise<void> {
+  await page.goto('/?' + query);
+  await page.getByTestId('format-two').waitFor();
+}
+
+/** Answers every question card on screen with its first option. */
+export async function answerAll(page: Page, option = 0): Promise<void> {
+  const cards = page.getByTestId('question-card');
+  const n = await cards.count();
+  for (let i = 0; i < n; i++) await cards.nth(i).getByTestId('option').nth(option).click();
+}
+
+/** A quick horizontal flick on the player's body. */
+export async function flick(page: Page, dx: number, opts: { dy?: number; steps?: number; ms?: number } = {}): Promise<void> {
+  const box = (await page.getByTestId('group-column').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const steps = opts.steps ?? 5;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x + (dx * i) / steps, y + ((opts.dy ?? 0) * i) / steps);
+  }
+  await page.mouse.up();
+}
