@@ -6,7 +6,7 @@ import { FullTestList } from '../fulltest/fulltestlist';
 import { FullTestResults } from '../fulltestresults';
 import { DevAudioPage } from './dev_audio';
 import { ShareData } from '../common/sharedata';
-import { readSavedSettings, sanitizeDelay, sanitizeSpeed } from '../common/audio_settings_logic';
+import { AUDIO_DELAY_KEY, AUDIO_SPEED_KEY, readSavedSettings, sanitizeDelay, sanitizeSpeed } from '../common/audio_settings_logic';
 
 export function devOpenLists(what: string, q: URLSearchParams): void {
   if (what === 'parts') void Nav.push(<PartslistScreen />);
@@ -18,6 +18,8 @@ export function devOpenLists(what: string, q: URLSearchParams): void {
     const saved = readSavedSettings(share.prefs);
     share.playSpeed = sanitizeSpeed(saved.speed ?? 1.0);
     share.delaySeconds = sanitizeDelay(saved.delay ?? 15);
+    if (saved.speed === null) void share.prefs?.setDouble(AUDIO_SPEED_KEY, share.playSpeed);
+    if (saved.delay === null) void share.prefs?.setInt(AUDIO_DELAY_KEY, share.delaySeconds);
     const tracks = [q.get('track') ?? '', ...(q.get('track2') ? [q.get('track2')!] : [])];
     void Nav.push(
       <DevAudioPage

@@ -109,6 +109,29 @@ async function fetchTest(path: string, caption: string, onlyPart: string | null)
   }
 }
 
+/** Whole-test audio and section texts of a test, as the catalogue lists them. */
+async function catalogueInfo(testId: string): Promise<{ audio: string | null; listening: string | null; reading: string | null }> {
+  const share = ShareData.instance;
+  const out = { audio: share.fullAudioList[testId] ?? null, listening: share.listeningDirection[testId] ?? null, reading: share.readingDirection[testId] ?? null };
+  try {
+    const reply = await ApiCalling.instance.callApiGet(ApiCalling.url('api/test-full/getlist', { uid: share.currentUser?.uid ?? '' }));
+    const { value } = parseJsonOrdered(okBody(reply));
+    const groups = isJsonObject(value) && Array.isArray(value['group_test']) ? value['group_test'] : [];
+    for (const g of groups) {
+      const tests = isJsonObject(g) && Array.isArray(g['test']) ? g['test'] : [];
+      for (const t of tests) {
+        if (!isJsonObject(t) || jsonText(t['id']) !== testId) continue;
+        if (typeof t['listening_audio'] === 'string') out.audio = t['listening_audio'];
+        if (typeof t['listening_description'] === 'string') out.listening = t['listening_description'];
+        if (typeof t['reading_description'] === 'string') out.reading = t['reading_description'];
+      }
+    }
+  } catch (e) {
+    console.log('devOpen catalogue ' + String(e));
+  }
+  return out;
+}
+
 export async function devOpen(): Promise<void> {
   const q = new URLSearchParams(window.location.search);
   const what = q.get('dev');
@@ -164,13 +187,14 @@ export async function devOpen(): Promise<void> {
       return;
     }
     const mode = onlyPart ? TestType.TestType_FullPart : TestType.TestType_Full;
+    const info = await catalogueInfo(testId);
     void Nav.push(
       <FormatTwo
         testType={mode}
         fullDataTest={set.groups}
-        fullAudioPath={q.get('audio') ?? share.fullAudioList[testId] ?? null}
-        listeningDirection={q.get('ldir') ?? share.listeningDirection[testId] ?? 'Listening directions'}
-        readingDirection={q.get('rdir') ?? share.readingDirection[testId] ?? 'Reading directions'}
+        fullAudioPath={info.audio}
+        listeningDirection={info.listening}
+        readingDirection={info.reading}
         partDirection={onlyPart ? null : set.directions}
         partPhotoDirection={onlyPart ? null : set.photos}
         uidGetTimes={review ? '0' : set.uidGetTimes}

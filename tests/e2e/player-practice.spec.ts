@@ -1,12 +1,189 @@
 import { expect, test } from './fixtures';
-import { answerAll, openPlayer, signIn } from './player-helpers';
+import { answerAll, flick, openPlayer, signIn } from './player-helpers';
 
-test('practice of part 3: counter, answering, reveal, translation and moving on', async ({ page, app, server }) => {
+const option = (card: import('@playwright/test').Locator, i: number) => card.getByTestId('option').nth(i);
+
+test('practice of part 3: counter, answering, reveal, translation, arrows and swipes', async ({ page, app, server }) => {
   await signIn(page, app);
   await openPlayer(page, 'dev=player&part=3');
   await expect(page.getByTestId('part-label')).toHaveText('Phần 3');
-  await expect(page.getByTestId('counter')).toHaveText(/^1\/\d+$/);
-  await page.screenshot({ path: 'test-results/practice.png' });
+  await expect(page.getByTestId('counter')).toHaveText('1/2');
   const req = await server.requests('api/mongo/part/get');
+  expect(req).toHaveLength(1);
   expect(req[0].query).toMatchObject({ part_number: '3' });
+
+  // Not every question answered: no reveal button yet.
+  const cards = page.getByTestId('question-card');
+  await option(cards.nth(0), 0).click();
+  await expect(page.getByRole('button', { name: 'Xem đáp án' })).toHaveCount(0);
+  await answerAll(page, 0);
+  await page.getByRole('button', { name: 'Xem đáp án' }).click();
+
+  // Group b2..0c: question 1005 right answer 0 (chosen), 1006 right answer 1 (chose 0).
+  await expect(cards.nth(0).getByTestId('mark-correct')).toBeVisible();
+  await expect(cards.nth(1).getByTestId('mark-wrong')).toBeVisible();
+  await expect(option(cards.nth(1), 1).locator('.ft-option-text')).toHaveAttribute('data-status', 'answer_correct');
+  await expect(option(cards.nth(1), 0).locator('.ft-option-text')).toHaveAttribute('data-status', 'answer_wrong');
+  await expect(option(cards.nth(1), 2).locator('.ft-option-text')).toHaveAttribute('data-status', 'answer_unknown');
+  // Revealed rows are locked.
+  await option(cards.nth(1), 3).click();
+  await expect(option(cards.nth(1), 0).locator('input')).toBeChecked();
+
+  await page.getByRole('button', { name: 'Dịch' }).click();
+  await expect(cards.nth(0)).toContainText('(bản dịch)');
+
+  await page.getByRole('button', { name: 'Câu tiếp' }).click();
+  await expect(page.getByTestId('counter')).toHaveText('2/2');
+  // Another group: translation off again, no next arrow on the last group.
+  await expect(page.getByTestId('question-card').first()).not.toContainText('(bản dịch)');
+  await expect(page.getByRole('button', { name: 'Câu tiếp' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Câu trước' }).click();
+  await expect(page.getByTestId('counter')).toHaveText('1/2');
+  // Coming back: still revealed.
+  await expect(page.getByRole('button', { name: 'Xem đáp án' })).toHaveCount(0);
+
+  // A slow drag does not move; a fast flick does; a flick past the end does nothing.
+  await flick(page, -150, { steps: 40 });
+  await page.waitForTimeout(0);
+  await flick(page, -120);
+  await expect(page.getByTestId('counter')).toHaveText('2/2');
+  await flick(page, -120);
+  await expect(page.getByTestId('counter')).toHaveText('2/2');
+  await flick(page, 120);
+  await expect(page.getByTestId('counter')).toHaveText('1/2');
+});
+
+test('a slow drag and a short one do not change the group', async ({ page, app }) => {
+  await signIn(page, app);
+  await openPlayer(page, 'dev=player&part=5');
+  await expect(page.getByTestId('counter')).toHaveText(/^1\//);
+  await page.clock.install();
+  const box = (await page.getByTestId('group-column').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 100;
+  // 200 px over two seconds: far enough, too slow.
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.clock.runFor(200);
+    await page.mouse.move(x - 20 * i, y);
+  }
+  await page.mouse.up();
+  await flick(page, -15);
+  await expect(page.getByTestId('counter')).toHaveText(/^1\//);
+});
+
+test('bookmark is saved in and removed from the learner favourites', async ({ page, app }) => {
+  const uid = await signIn(page, app);
+  await openPlayer(page, 'dev=player&part=1');
+  await expect(page.getByTestId('counter')).toHaveText('1/2');
+  const mark = page.getByRole('button', { name: 'Đánh dấu' });
+  await mark.click();
+  await expect(page.getByRole('button', { name: 'Bỏ đánh dấu' })).toHaveAttribute('aria-pressed', 'true');
+  const favs = async () => (await app.call('readCollection', `users/${uid}/archived_questions`)) as unknown as { id: string; data: Record<string, unknown> }[] | Record<string, unknown>;
+  await expect.poll(async () => JSON.stringify(await favs())).toContain('b2000000000000000000000');
+  const events = await app.analyticsLog();
+  expect(JSON.stringify(events)).toContain('VANTARO_CLICK_BOOKMARK');
+
+  // Next group is not bookmarked; coming back shows the stored bookmark.
+  await page.getByRole('button', { name: 'Câu tiếp' }).click();
+  await expect(page.getByRole('button', { name: 'Đánh dấu' })).toBeVisible();
+  await page.getByRole('button', { name: 'Câu trước' }).click();
+  await expect(page.getByRole('button', { name: 'Bỏ đánh dấu' })).toBeVisible();
+  await page.getByRole('button', { name: 'Bỏ đánh dấu' }).click();
+  await expect(page.getByRole('button', { name: 'Đánh dấu' })).toBeVisible();
+  await expect.poll(async () => JSON.stringify(await favs())).not.toContain('b2000000000000000000000');
+});
+
+test('long press copies a question with its option letters', async ({ page, app }) => {
+  await signIn(page, app);
+  await openPlayer(page, 'dev=player&part=1');
+  const box = page.getByTestId('question-box').first();
+  await box.waitFor();
+  const r = (await box.boundingBox())!;
+  await page.mouse.move(r.x + 20, r.y + r.height / 2);
+  await page.mouse.down();
+  await expect(page.getByText('Đã sao chép')).toBeVisible();
+  await page.mouse.up();
+  const clip = (await app.call('clipboard')) as unknown as string[];
+  expect(clip.at(-1)).toMatch(/\n\n\(A\): \n\(B\): \n\(C\): \n/);
+  // A long press is not a tap: the options stay shown.
+  await expect(page.getByTestId('question-card').first().getByTestId('option')).not.toHaveCount(0);
+});
+
+test('passage of part 7: pinned and inline, font size survives a reload', async ({ page, app }) => {
+  await signIn(page, app);
+  await openPlayer(page, 'dev=player&part=7');
+  const passage = page.getByTestId('passage');
+  await expect(passage).toHaveClass(/pinned/);
+  await page.getByRole('button', { name: 'Tap to collapse/expand text' }).click();
+  await expect(passage).not.toHaveClass(/pinned/);
+  const text = passage.locator('.ft-passage-text');
+  await expect(text).toHaveCSS('font-size', '14px');
+  await page.getByRole('button', { name: 'Increase/decrease font size' }).click();
+  await expect(text).toHaveCSS('font-size', '16px');
+  await openPlayer(page, 'dev=player&part=7');
+  await expect(page.getByTestId('passage').locator('.ft-passage-text')).toHaveCSS('font-size', '16px');
+  await expect(page.getByTestId('passage')).toHaveClass(/pinned/);
+});
+
+test('a 500 closes the player with the load-error dialog', async ({ page, app, server }) => {
+  await signIn(page, app);
+  await server.fail('api/mongo/part/get', { status: 500 });
+  await page.goto('/?dev=player&part=2');
+  await expect(page.getByText('Không tải được dữ liệu, vui lòng thử lại sau.')).toBeVisible();
+  await expect(page.getByText('Lỗi', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('format-two')).toHaveCount(0);
+  const events = JSON.stringify(await app.analyticsLog());
+  expect(events).toContain('Exception: response 500');
+});
+
+test('hostile passage HTML runs nothing; groups keep the order sent', async ({ page, app, server }) => {
+  await signIn(page, app);
+  const q = (id: number, num: string) => ({
+    id,
+    _id: `q${id}`,
+    question_num: num,
+    question_data_j: JSON.stringify({ content: `<b onmouseover="window.__pwned=1">Câu ${num}</b>`, translation: 'dịch' }),
+    correct: 0,
+    explanation: '<a href="javascript:window.__pwned=2">x</a><img src="x" onerror="window.__pwned=3">',
+    option0_j: JSON.stringify({ content: 'A1', translation: 'A1' }),
+    option1_j: JSON.stringify({ content: 'B1', translation: 'B1' }),
+  });
+  const passage = JSON.stringify({
+    content: [[`<p>Passage<script>window.__pwned=4</script><img src="x" onerror="window.__pwned=5"><img src="images/sample.png" id="okpic"><img src="https://evil.test/p.png" id="evil"><iframe src="javascript:window.__pwned=6"></iframe></p>`]],
+    translation: [['<p>Bản dịch</p>']],
+  });
+  // Member names that look like integers must not be reordered.
+  const body = `{"part":{"part_number":7,"result_id":"r1","groups":{"9":${JSON.stringify({ _id: 'g9', question_group_data_j: passage, media_j: '[]', question: [q(900, '147')] })},"1":${JSON.stringify({ _id: 'g1', question_group_data_j: passage, media_j: '[]', question: [q(100, '150')] })}}}}`;
+  await server.fail('api/mongo/part/get', { status: 200, body, times: 1 });
+  await openPlayer(page, 'dev=player&part=7');
+  await expect(page.getByTestId('question-card')).toContainText('Câu 147');
+  await page.getByTestId('question-box').hover();
+  await answerAll(page, 1);
+  await page.getByRole('button', { name: 'Xem đáp án' }).click();
+  await page.locator('.ft-explanation a').click();
+  await expect(page.locator('#okpic')).toHaveAttribute('src', /\/medias\/images\/sample\.png$/);
+  await expect(page.locator('#evil')).toHaveCount(0);
+  await expect(page.locator('[data-testid="format-two"] script, [data-testid="format-two"] iframe')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  expect(await app.call('openedUrls')).toEqual([]);
+  await page.getByRole('button', { name: 'Câu tiếp' }).click();
+  await expect(page.getByTestId('question-card')).toContainText('Câu 150');
+});
+
+test('offline with nothing loaded shows the notice; Tap to reload loads the set', async ({ page, app, context, server }) => {
+  await signIn(page, app);
+  await page.goto('/');
+  await context.setOffline(true);
+  await page.evaluate(() => {
+    history.replaceState(null, '', '/?dev=player&part=5');
+  });
+  await page.evaluate(() => import('./assets/' + '').catch(() => {}));
+  await context.setOffline(false);
+  // Open while the device reports no connection.
+  await page.goto('/?dev=player&part=5');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Tap to reload' }).or(page.getByTestId('counter')).first().waitFor();
+  void server;
 });

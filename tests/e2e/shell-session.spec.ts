@@ -1,0 +1,73 @@
+import { expect, test } from './fixtures';
+import { signInFresh } from './shell-helpers';
+
+test('the four tabs in order, by tap and by swipe', async ({ page }) => {
+  await signInFresh(page, 'Google', 'google-an');
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(['Lộ trình học', 'Thư viện', 'Bảng tin', 'Tài khoản']);
+  await page.getByRole('button', { name: 'Để sau' }).click();
+  await page.getByRole('tab', { name: 'Bảng tin' }).click();
+  await expect(page.getByRole('tab', { name: 'Bảng tin' })).toHaveAttribute('aria-selected', 'true');
+  // A swipe to the left moves one tab on; the bar follows.
+  const body = page.locator('.main-tabs');
+  const box = (await body.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.1, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByRole('tab', { name: 'Tài khoản' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('offline banner while offline; reconnecting refetches the learner record and remote configuration', async ({ page, context, server, app }) => {
+  await signInFresh(page, 'Google', 'google-an');
+  await page.getByRole('button', { name: 'Để sau' }).click();
+  await expect(page.getByTestId('news-dot')).toHaveCount(0);
+  const banner = page.getByText('Internet connection appears to be offline');
+  await expect(banner).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(banner).toBeVisible();
+  // A newer version published while offline is only known after the reconnect's fetch.
+  await app.setRemoteConfig({ latest_verion_android: '9.0.0', latest_verion_ios: '9.0.0' });
+  const before = (await server.requests('api/user/getInfo')).length;
+  await context.setOffline(false);
+  await expect(banner).toBeHidden();
+  await expect.poll(async () => (await server.requests('api/user/getInfo')).length).toBeGreaterThan(before);
+  await expect(page.getByTestId('news-dot')).toBeVisible();
+});
+
+test('a minimum working version above the build shows a notice that nothing closes', async ({ page, app }) => {
+  await page.goto('/');
+  await app.setRemoteConfig({ min_working_version_android: 5, min_working_version_ios: 5 });
+  await page.reload();
+  await signInFresh(page, 'Google', 'google-an');
+  const notice = page.getByTestId('forced-update');
+  await expect(notice.getByText('Cập nhật ứng dụng')).toBeVisible();
+  await expect(notice.getByText('Bạn cần cập nhật phiên bản mới nhất trước khi tiếp tục.')).toBeVisible();
+  await page.mouse.click(10, 10);
+  await app.call('back');
+  await page.goBack().catch(() => {});
+  await expect(notice).toBeVisible();
+  await notice.getByRole('button', { name: 'Cập nhật' }).click();
+  await expect.poll(() => app.call('openedUrls')).toEqual([expect.stringContaining('vantaro')]);
+  await expect(notice).toBeVisible();
+  await expect(page.getByTestId('forced-update')).toHaveCount(1);
+});
+
+test('sign-out from the account page returns to the sign-in page and clears the learner', async ({ page, app }) => {
+  await signInFresh(page, 'Google', 'google-an');
+  await page.getByRole('button', { name: 'Để sau' }).click();
+  const uid = (await app.call('currentUser'))!.uid;
+  await expect.poll(async () => Object.keys(((await app.call('readDoc', `users/${uid}`)) as { fcmTokens?: object } | null)?.fcmTokens ?? {}).length).toBe(1);
+  await page.getByRole('tab', { name: 'Tài khoản' }).click();
+  await page.getByRole('button', { name: 'Đăng xuất' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Đăng xuất' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+  expect(await app.call('currentUser')).toBeNull();
+  const doc = (await app.call('readDoc', `users/${uid}`)) as { fcmTokens?: object };
+  expect(doc.fcmTokens).toEqual({});
+  expect(await app.call('topics')).toEqual([]);
+  // Back does not leave the sign-in page.
+  await app.call('back');
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+});
