@@ -1,6 +1,3 @@
-// Unit tests type-check this module outside the app project, so it names its build-time declarations itself.
-// eslint-disable-next-line @typescript-eslint/triple-slash-reference
-/// <reference path="../../vite-env.d.ts" />
 import { Device } from '@capacitor/device';
 import type { DeviceInfo, DeviceService, PackageInfo } from '../types';
 
