@@ -78,6 +78,8 @@ function optText(part: JsonMap, key: string): string | null {
  * parser's error) for content of the wrong kind.
  */
 export function parseShortTestReply(body: string): ShortTest {
+  // An empty reply decodes to nothing, like "null".
+  if (body.trim() === '') throw new ShortTestUnusable();
   let decoded: Json;
   try {
     decoded = JSON.parse(body) as Json;

@@ -19,10 +19,13 @@ import './newslist.css';
 export { NewsObject } from './newslist_logic';
 
 export class NewsListState extends ScreenState<object> {
-  /** A newer version than the installed one is out. */
-  showRedDot = false;
   /** The installed package's own version, once read. */
   installedVer: string | null = null;
+
+  /** A newer version than the installed one is known (checked at every build). */
+  get showRedDot(): boolean {
+    return this.installedVer !== null && isNewerVersion(ShareData.instance.latestVer, this.installedVer);
+  }
   /** Latest result of the live query; null before the first, or after a failure. */
   docs: DocSnapshot[] | null = null;
   private unsubscribe: Unsubscribe | null = null;
@@ -53,10 +56,7 @@ export class NewsListState extends ScreenState<object> {
     try {
       const info = await platform.device.getPackageInfo();
       if (!this.mounted) return;
-      this.setState(() => {
-        this.installedVer = info.version;
-        this.showRedDot = isNewerVersion(ShareData.instance.latestVer, info.version);
-      });
+      this.setState(() => (this.installedVer = info.version));
     } catch (e) {
       console.log(`checkShowRedDot :: ${String(e)}`);
     }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppControl } from './fixtures';
+import { openDev } from './devpages';
 
 // The listening bar on its own page (?dev=audio), with the recording audio player
 // of the stand-ins: nothing sounds, every call and the player's source and state
@@ -8,11 +9,8 @@ import { expect, test, type AppControl } from './fixtures';
 const TRACK = 'audio/sample.mp3';
 const TRACK_PATH = '/medias/audio/sample.mp3';
 
-async function openBar(page: Page, app: AppControl, query: string) {
-  await page.addInitScript(() => sessionStorage.setItem('vantaro.standin.audioMode', 'recording'));
-  await page.goto('/');
-  await app.signInAs('google-an');
-  await page.goto(`/?dev=audio&${query}`);
+async function openBar(page: Page, app: AppControl, query: string, coachMarkDone = true) {
+  await openDev(page, app, `audio&${query}`, { coachMarkDone });
   await expect(page.locator('.audio-bar')).toBeVisible();
 }
 
@@ -22,7 +20,8 @@ const plays = async (app: AppControl) =>
 test.describe('listening bar', () => {
   test('a part 3 wait counts "Chờ phát: 15s" down and then plays; the coach mark shows once', async ({ page, app }) => {
     await page.clock.install();
-    await openBar(page, app, `track=${TRACK}&full=1&wait=1&silent=1`);
+    await page.clock.pauseAt(Date.now() + 1000);
+    await openBar(page, app, `track=${TRACK}&full=1&wait=1&silent=1`, false);
     const bar = page.locator('.audio-bar');
     await expect(bar).toContainText('Đọc các câu hỏi trước khi phát bài nghe.');
     await expect(bar).toContainText('Chờ phát: 15s');
@@ -35,8 +34,10 @@ test.describe('listening bar', () => {
     await mark.click();
     await expect(mark).toHaveCount(0);
 
-    await page.clock.runFor(14_000);
+    await page.clock.runFor(13_000);
     await expect(bar).toContainText('Chờ phát: 1s');
+    await page.clock.runFor(1000);
+    await expect(bar).not.toContainText('Chờ phát');
     expect(await plays(app)).toHaveLength(0);
 
     await page.clock.runFor(1000);
@@ -55,7 +56,6 @@ test.describe('listening bar', () => {
   });
 
   test('the gear opens "Cài đặt": 1.2 plays at 1.2 and is highlighted again; a wait of 0 says "Phát ngay bài nghe."', async ({ page, app }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.sc_audio_mark', 'true'));
     await openBar(page, app, `track=${TRACK}&full=1&silent=1`);
     await expect.poll(async () => (await app.call('audio'))?.state).toBe('playing');
     expect((await app.call('audio'))?.rate).toBe(1);
@@ -77,18 +77,17 @@ test.describe('listening bar', () => {
     await expect(sheet.getByRole('button', { name: '1.0', exact: true })).toHaveAttribute('aria-pressed', 'false');
     await sheet.getByRole('tab', { name: 'Thời gian chờ' }).click();
     await expect(sheet.getByRole('button', { name: '15 giây' })).toHaveAttribute('aria-pressed', 'true');
-    await sheet.getByRole('button', { name: '0 giây' }).click();
+    await sheet.getByRole('button', { name: '0 giây', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('Phát ngay bài nghe.');
 
     await gear.click();
     await sheet.getByRole('tab', { name: 'Thời gian chờ' }).click();
-    await expect(sheet.getByRole('button', { name: '0 giây' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(sheet.getByRole('button', { name: '0 giây', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await sheet.getByRole('button', { name: 'Đóng' }).click();
     await expect(sheet).toHaveCount(0);
   });
 
   test('seek line and times: length, " pos/len", seeking while paused to whole seconds', async ({ page, app }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.sc_audio_mark', 'true'));
     await openBar(page, app, `track=${TRACK}&full=1&silent=1&hold=1`);
     const time = page.locator('.audio-time');
     await expect(time).toHaveText('00:00');
@@ -121,10 +120,6 @@ test.describe('listening bar', () => {
 });
 
 test.describe('overlapping downloads', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.sc_audio_mark', 'true'));
-  });
-
   test('a stop during a silent download means silence', async ({ page, app, server }) => {
     await server.fail(TRACK_PATH, { delayMs: 1500, times: 1 });
     await openBar(page, app, `track=${TRACK}&full=1&silent=1`);

@@ -7,15 +7,22 @@ export async function signIn(page: Page, app: AppControl, account = 'google-an')
   await page.addLocatorHandler(page.getByRole('button', { name: 'Để sau' }), async (b) => {
     await b.click();
   });
+  // The audio bar's one-time guide is tapped away like a learner would.
+  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Hướng dẫn' }), async (d) => {
+    await d.click();
+  });
   await page.goto('/');
   const user = await app.signInAs(account);
   if (!user) throw new Error('sign-in failed');
+  // Scores already set: the library does not ask for the short test on the next load.
+  await app.call('seedDoc', `users/${user.uid}`, { startLevel: 450, expectationLevel: 600 });
   return user.uid;
 }
 
 export async function openPlayer(page: Page, query: string): Promise<void> {
   await page.goto('/?' + query);
   await page.getByTestId('format-two').waitFor();
+  await page.getByTestId('question-card').first().waitFor();
 }
 
 /** Answers every question card on screen with its first option. */

@@ -172,18 +172,36 @@ test('hostile passage HTML runs nothing; groups keep the order sent', async ({ p
   await expect(page.getByTestId('question-card')).toContainText('Câu 150');
 });
 
-test('offline with nothing loaded shows the notice; Tap to reload loads the set', async ({ page, app, context, server }) => {
-  await signIn(page, app);
-  await page.goto('/');
-  await context.setOffline(true);
-  await page.evaluate(() => {
-    history.replaceState(null, '', '/?dev=player&part=5');
+test('offline with nothing loaded shows the notice; Tap to reload repeats the request', async ({ page, app, server }) => {
+  // The device reports no connection when the player opens.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __online: boolean };
+    w.__online = false;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => w.__online });
   });
-  await page.evaluate(() => import('./assets/' + '').catch(() => {}));
-  await context.setOffline(false);
-  // Open while the device reports no connection.
+  await signIn(page, app);
   await page.goto('/?dev=player&part=5');
+  await expect(page.getByText('Internet connection appears to be offline.')).toBeVisible();
+  expect(await server.requests('api/mongo/part/get')).toHaveLength(0);
+  await page.getByRole('button', { name: 'Tap to reload' }).click();
+  await expect(page.getByTestId('offline-notice')).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { __online: boolean }).__online = true));
+  await page.getByRole('button', { name: 'Tap to reload' }).click();
+  await expect(page.getByTestId('counter')).toHaveText('1/2');
+  const req = await server.requests('api/mongo/part/get');
+  expect(req).toHaveLength(1);
+  expect(req[0].query).toMatchObject({ part_number: '5' });
+});
+
+test('a set on screen stays with its answers when the device goes offline', async ({ page, app, context }) => {
+  await signIn(page, app);
+  await openPlayer(page, 'dev=player&part=5');
+  await answerAll(page, 2);
   await context.setOffline(true);
-  await page.getByRole('button', { name: 'Tap to reload' }).or(page.getByTestId('counter')).first().waitFor();
-  void server;
+  await page.getByRole('button', { name: 'Câu tiếp' }).click();
+  await expect(page.getByTestId('counter')).toHaveText('2/2');
+  await page.getByRole('button', { name: 'Câu trước' }).click();
+  await expect(page.getByTestId('option').nth(2).locator('input')).toBeChecked();
+  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+  await context.setOffline(false);
 });

@@ -47,7 +47,7 @@ test.describe('learning route tab', () => {
     // The next-target card with status 0 ignores taps.
     await route.getByTestId('next-target-card').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/route-cards.png' });
+    await page.screenshot({ path: '/tmp/route-cards.png' });
   });
 
   test('a target reached shows the congratulation line; a part card opens practice and closing it refetches', async ({ page, app, server }) => {
@@ -117,8 +117,8 @@ test.describe('statistics page', () => {
     const route = page.getByTestId('tab-route');
     await expect(route.getByTestId('part-card-1')).toBeVisible();
     await route.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.locator('ion-popover').getByText('Thiết lập mục tiêu')).toBeVisible();
-    await page.locator('ion-popover').getByText('Thống kê').click();
+    await expect(page.getByRole('button', { name: 'Thiết lập mục tiêu' })).toBeVisible();
+    await page.getByRole('button', { name: 'Thống kê' }).click();
 
     const stats = page.locator('[data-page-key]').last();
     await expect(stats.getByText('THỐNG KÊ')).toBeVisible();
@@ -126,7 +126,7 @@ test.describe('statistics page', () => {
     expect(ids).toEqual(['part-card-1', 'part-card-2', 'part-card-3']);
     await expect(stats.getByTestId('part-card-1')).not.toContainText('Số câu yêu cầu');
     await expect(stats.getByTestId('part-card-1')).toContainText('Số câu đã làm: 30');
-    await expect(stats.getByTestId('pie-chart').locator('svg text')).toHaveText(['75%', '25%']);
+    await expect(stats.getByTestId('pie-chart').locator('svg text').filter({ hasText: /./ })).toHaveText(['75%', '25%']);
     await expect(stats.getByTestId('pie-chart')).toContainText('Phần 3');
 
     // A tap on a part card does nothing here.
@@ -134,11 +134,10 @@ test.describe('statistics page', () => {
     await expect(page.getByTestId('format-two')).toHaveCount(0);
 
     await stats.getByRole('button', { name: 'Menu' }).click();
-    const menu = page.locator('ion-popover').last();
-    await expect(menu.getByText('Thiết lập mục tiêu')).toBeVisible();
-    await expect(menu.getByText('Thống kê')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Thiết lập mục tiêu' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Thống kê' })).toHaveCount(0);
     await page.keyboard.press('Escape');
-    await page.screenshot({ path: 'test-results/route-statistics.png' });
+    await page.screenshot({ path: '/tmp/route-statistics.png' });
     await stats.getByRole('button', { name: 'Đóng' }).click();
     await expect(page.getByText('THỐNG KÊ')).toHaveCount(0);
     expect((await server.requests(REPORT)).at(-1)!.query).toEqual({ uid: LINH_UID });

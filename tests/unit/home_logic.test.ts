@@ -70,6 +70,7 @@ describe('short-test reply', () => {
 
   it.each([
     ['a body that decodes to nothing', 'null', ShortTestUnusable],
+    ['an empty reply', '', ShortTestUnusable],
     ['no "full"', '{"parts":[]}', ShortTestUnusable],
     ['not JSON', '<html>', ShortTestMalformed],
     ['"parts" not a list', '{"full":{"parts":{}}}', ShortTestMalformed],

@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openAsLearner } from './route-helpers';
+
+const MINH_UID = 'standinMinhFacebook000000001';
+
+async function openAccount(page: Page) {
+  await page.locator('button, [role="tab"]').filter({ hasText: 'Tài khoản' }).first().click();
+  const acc = page.getByTestId('tab-account');
+  await expect(acc.getByText('TÀI KHOẢN')).toBeVisible();
+  return acc;
+}
+
+const menuTexts = (acc: import('@playwright/test').Locator) => acc.locator('.account-row-text').allTextContents();
+
+test.describe('account page', () => {
+  test('name and e-mail line, four rows, sharing the invite link and signing out', async ({ page, app, server }) => {
+    await openAsLearner(page, app, server);
+    const acc = await openAccount(page);
+    await expect(acc.getByTestId('account-name')).toHaveText('Phạm Thuỳ Linh');
+    await expect(acc.getByTestId('account-email')).toHaveText('(GG: linh.pham@example.com)');
+    expect(await menuTexts(acc)).toEqual(['Fanpage Vantaro', 'Đánh giá ứng dụng', 'Chia sẻ cho bạn bè', 'Giới thiệu']);
+
+    // The header of a record with an e-mail does not open the dialog.
+    await acc.getByTestId('account-header').click();
+    await expect(page.getByText('Cập nhật email:')).toHaveCount(0);
+
+    await acc.getByText('Chia sẻ cho bạn bè').click();
+    await expect.poll(async () => (await app.call('shared')).length).toBe(1);
+    const [shared] = (await app.call('shared')) as { text: string }[];
+    expect(shared.text).toMatch(/^🤩 Best TOEIC app ever: 🤩\n\S+$/);
+
+    await acc.getByText('Giới thiệu').click();
+    await expect.poll(() => app.call('openedUrls')).toHaveLength(1);
+
+    await acc.getByRole('button', { name: 'Đăng xuất' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Bạn có chắc muốn đăng xuất?')).toBeVisible();
+    await alert.getByRole('button', { name: 'Không' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(await app.call('currentUser')).not.toBeNull();
+
+    await acc.getByRole('button', { name: 'Đăng xuất' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Đăng xuất' }).click();
+    await expect.poll(() => app.call('currentUser')).toBeNull();
+    await expect(page.locator('[data-page-key]').last()).toBeVisible();
+    await expect(page.getByText(/Google/).first()).toBeVisible();
+  });
+
+  test('a record without e-mail: "(Không có email)", the dialog\'s checks and the update', async ({ page, app, server }) => {
+    await openAsLearner(page, app, server, { account: 'facebook-minh', uid: MINH_UID });
+    await server.learner(MINH_UID, { email: '' });
+    await page.reload();
+    const acc = await openAccount(page);
+    await expect(acc.getByTestId('account-email')).toHaveText('(Không có email)');
+
+    await acc.getByTestId('account-header').click();
+    const dialog = page.getByRole('dialog', { name: 'Cập nhật email:' });
+    const input = dialog.locator('input');
+    await expect(input).toBeFocused();
+    const result = page.getByTestId('account-result');
+
+    const expectResult = async (typed: string, message: string) => {
+      await input.fill(typed);
+      await dialog.getByRole('button', { name: 'Cập nhật' }).click();
+      await expect(result).toContainText(message);
+      await result.getByRole('button', { name: 'OK' }).click();
+      await expect(result).toHaveCount(0);
+    };
+    await expectResult('a@b.c', 'Vui lòng điền đúng email của bạn.');
+    await expectResult('minh@examplecom', 'Vui lòng kiểm trả định dạng email.');
+    await expectResult('minh@example.com evil', 'Vui lòng kiểm trả định dạng email.');
+    await expect(dialog).toBeVisible();
+
+    await server.fail('api/user/store', { status: 200, body: { success: false }, times: 1 });
+    await expectResult('minh.new@example.com', 'Không cập nhật được email. Hãy chắc chắn bạn đã nhập đúng email.');
+    await expect(dialog).toBeVisible();
+
+    await input.fill('  minh.new@example.com  ');
+    await dialog.getByRole('button', { name: 'Cập nhật' }).click();
+    await expect(result).toContainText('Email đã được cập nhật thành công.');
+    await expect(dialog).toHaveCount(0);
+    await result.getByRole('button', { name: 'OK' }).click();
+    await expect(acc.getByTestId('account-email')).toHaveText('(FB: minh.new@example.com)');
+    const posted = (await server.requests('api/user/store')).at(-1)!;
+    expect(posted.body).toMatchObject({ uid: MINH_UID, fb_id: '200000000000004', gg_id: '', email: 'minh.new@example.com' });
+
+    // A failed send closes the dialog with the retry message.
+    await server.learner(MINH_UID, { email: '' });
+    await page.reload();
+    const acc2 = await openAccount(page);
+    await acc2.getByTestId('account-header').click();
+    await server.fail('api/user/store', { status: 503, times: 1 });
+    await page.getByRole('dialog', { name: 'Cập nhật email:' }).locator('input').fill('minh.new@example.com');
+    await page.getByRole('dialog', { name: 'Cập nhật email:' }).getByRole('button', { name: 'Cập nhật' }).click();
+    await expect(page.getByTestId('account-result')).toContainText('Không cập nhật được email. Vui lòng thử lại sau.');
+    await expect(page.getByRole('dialog', { name: 'Cập nhật email:' })).toHaveCount(0);
+    await expect(acc2.getByTestId('account-email')).toHaveText('(Không có email)');
+  });
+});

@@ -1,0 +1,76 @@
+import { expect, test } from './fixtures';
+import { openAsLearner } from './route-helpers';
+
+async function openNews(page: import('@playwright/test').Page) {
+  await page.locator('ion-tab-button, [role="tab"], button').filter({ hasText: 'Bảng tin' }).first().click();
+  const news = page.getByTestId('tab-news');
+  await expect(news.getByText('BẢNG TIN')).toBeVisible();
+  return news;
+}
+
+test.describe('news board', () => {
+  test('lists the news live, with the sale tag or the pen, and opens a link outside the app', async ({ page, app, server }) => {
+    await openAsLearner(page, app, server);
+    const news = await openNews(page);
+    await expect(news.getByTestId('news-item').first()).toBeVisible();
+    // Start from an empty board; every change below arrives through the live query.
+    for (const d of await app.call('readCollection', 'newslist')) await app.call('deleteDoc', `newslist/${d.id}`);
+    await expect(news.getByTestId('news-item')).toHaveCount(0);
+    await expect(news.getByTestId('news-version')).toHaveCount(0);
+    await expect(news.getByTestId('news-push')).toHaveCount(0);
+
+    await app.call('seedDoc', 'newslist/plain-0', { title: 'Chào mừng' });
+    const first = news.getByTestId('news-item').filter({ hasText: 'Chào mừng' });
+    await expect(first).toContainText('Bài viết');
+    await expect(first).toContainText('Chào mừng');
+    await expect(first.getByTestId('news-pen')).toBeAttached();
+
+    await app.call('seedDoc', 'newslist/sale-1', { news_type: 1, news_type_string: 'Khuyến mãi', title: 'Giảm 50% gói học', link: 'https://vantaro.example/sale' });
+    await app.call('seedDoc', 'newslist/plain-1', { news_type_string: 'Mẹo thi', title: 'Không an toàn', link: 'javascript:alert(1)' });
+    await app.call('seedDoc', 'newslist/broken', { news_type: 'x', title: 'Hỏng' });
+    const sale = news.getByTestId('news-item').filter({ hasText: 'Khuyến mãi' });
+    await expect(sale).toContainText('Giảm 50% gói học');
+    await expect(sale.getByTestId('news-sale')).toBeAttached();
+    await expect(news.getByTestId('news-item')).toHaveCount(3);
+    await expect(news.locator('.news-empty')).toHaveCount(1);
+    await expect(news.getByText('Hỏng')).toHaveCount(0);
+
+    await app.call('clearRecords', 'analytics');
+    await sale.click();
+    await expect.poll(() => app.call('openedUrls')).toEqual(['https://vantaro.example/sale']);
+    await news.getByTestId('news-item').filter({ hasText: 'Mẹo thi' }).click();
+    await first.click();
+    await expect
+      .poll(async () => (await app.analyticsLog()).filter((e) => e.name === 'VANTARO_OPEN_NEWS').map((e) => e.params))
+      .toEqual([{ news_name: 'Khuyến mãi' }, { news_name: 'Mẹo thi' }, {}]);
+    // Neither the script link nor the item without a link was opened.
+    expect(await app.call('openedUrls')).toEqual(['https://vantaro.example/sale']);
+    await page.screenshot({ path: '/tmp/news-board.png' });
+  });
+
+  test('the stored push shows as plain text; the version card shows only for a newer version', async ({ page, app, server }) => {
+    await openAsLearner(page, app, server, { prefs: { notification_str: JSON.stringify({ title: '<b>Đề mới</b>', body: '<img src=x onerror=alert(1)>' }) } });
+    await app.setRemoteConfig({ latest_verion_ios: '9.1.0', latest_verion_android: '9.1.0', update_version_message: 'Hãy cập nhật để có đề mới.' });
+    await page.reload();
+    const news = await openNews(page);
+    const push = news.getByTestId('news-push');
+    await expect(push).toContainText('<b>Đề mới</b>');
+    await expect(push).toContainText('<img src=x onerror=alert(1)>');
+    await expect(push.locator('b, img')).toHaveCount(0);
+
+    const version = news.getByTestId('news-version');
+    await expect(version).toContainText('Phiên bản mới nhất 9.1.0');
+    await expect(version).toContainText('Bạn đang sử dụng phiên bản 1.0.0');
+    await expect(version).toContainText('Hãy cập nhật để có đề mới.');
+    await expect(version.getByTestId('news-red-dot')).toBeVisible();
+    await version.click();
+    await expect.poll(async () => (await app.call('storeOpened')).length).toBe(1);
+
+    // The same or an older version: no card.
+    await app.setRemoteConfig({ latest_verion_ios: '1.0.0', latest_verion_android: '1.0.0' });
+    await page.reload();
+    const again = await openNews(page);
+    await expect(again.getByTestId('news-push')).toBeVisible();
+    await expect(again.getByTestId('news-version')).toHaveCount(0);
+  });
+});
