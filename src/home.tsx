@@ -201,7 +201,7 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeScreenHandle> }) {
     <div className="home-screen">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle className="ion-text-center">THƯ VIỆN</IonTitle>
+          <IonTitle style={{ textAlign: 'center' }}>THƯ VIỆN</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>

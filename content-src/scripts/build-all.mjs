@@ -206,11 +206,17 @@ function composeTest({ id, idBase, partGroups, numericParts, exampleStyle, withT
 function fillPart(pool, size, tag) {
   const out = [];
   let total = 0;
-  for (const g of pool) if (total + g.questions.length <= size) (out.push(g), (total += g.questions.length));
+  for (const g of pool) {
+    if (total + g.questions.length > size) continue;
+    out.push(g);
+    total += g.questions.length;
+  }
   for (let round = 1; total < size && round < 10; round++) {
     for (const g of pool) {
       if (total === size) break;
-      if (total + g.questions.length <= size) (out.push(variant(g, `${tag}${round}`)), (total += g.questions.length));
+      if (total + g.questions.length > size) continue;
+      out.push(variant(g, `${tag}${round}`));
+      total += g.questions.length;
     }
   }
   if (total !== size) throw new Error(`cannot fill ${size} questions (${tag})`);

@@ -2,7 +2,17 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openAsLearner } from './route-helpers';
 
-const MINH_UID = 'standinMinhFacebook000000001';
+/** Signs a fresh account in, then gives it scores so the next start is a returning learner's. */
+async function signInNew(page: Page, app: import('./fixtures').AppControl, server: import('./fixtures').ServerControl, account: string): Promise<string> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.is_first_run', 'false'));
+  await page.goto('/');
+  const user = await app.signInAs(account);
+  if (!user) throw new Error('sign-in failed');
+  await server.learner(user.uid, { scores: { current: 450, start: 300, target: 700, next_target: 500 } });
+  await app.call('seedDoc', `users/${user.uid}`, { startLevel: 300, expectationLevel: 700 });
+  await page.reload();
+  return user.uid;
+}
 
 async function openAccount(page: Page) {
   await page.locator('button, [role="tab"]').filter({ hasText: 'Tài khoản' }).first().click();
@@ -48,9 +58,8 @@ test.describe('account page', () => {
   });
 
   test('a record without e-mail: "(Không có email)", the dialog\'s checks and the update', async ({ page, app, server }) => {
-    await openAsLearner(page, app, server, { account: 'facebook-minh', uid: MINH_UID });
-    await server.learner(MINH_UID, { email: '' });
-    await page.reload();
+    // An account without an address: the server's record has none either.
+    const uid = await signInNew(page, app, server, 'facebook-noemail');
     const acc = await openAccount(page);
     await expect(acc.getByTestId('account-email')).toHaveText('(Không có email)');
 
@@ -83,10 +92,10 @@ test.describe('account page', () => {
     await result.getByRole('button', { name: 'OK' }).click();
     await expect(acc.getByTestId('account-email')).toHaveText('(FB: minh.new@example.com)');
     const posted = (await server.requests('api/user/store')).at(-1)!;
-    expect(posted.body).toMatchObject({ uid: MINH_UID, fb_id: '200000000000004', gg_id: '', email: 'minh.new@example.com' });
+    expect(posted.body).toMatchObject({ uid, fb_id: '200000000000002', gg_id: '', name: 'Hoàng Nam', email: 'minh.new@example.com' });
 
     // A failed send closes the dialog with the retry message.
-    await server.learner(MINH_UID, { email: '' });
+    await server.learner(uid, { email: '' });
     await page.reload();
     const acc2 = await openAccount(page);
     await acc2.getByTestId('account-header').click();

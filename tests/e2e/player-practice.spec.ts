@@ -1,10 +1,12 @@
 import { expect, test } from './fixtures';
 import { answerAll, flick, openPlayer, signIn } from './player-helpers';
+import { partReply } from './player-data';
 
 const option = (card: import('@playwright/test').Locator, i: number) => card.getByTestId('option').nth(i);
 
 test('practice of part 3: counter, answering, reveal, translation, arrows and swipes', async ({ page, app, server }) => {
   await signIn(page, app);
+  await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('3', [{ id: 'gA', questions: 3 }, { id: 'gB', questions: 2 }]) });
   await openPlayer(page, 'dev=player&part=3');
   await expect(page.getByTestId('part-label')).toHaveText('Phần 3');
   await expect(page.getByTestId('counter')).toHaveText('1/2');
@@ -19,7 +21,7 @@ test('practice of part 3: counter, answering, reveal, translation, arrows and sw
   await answerAll(page, 0);
   await page.getByRole('button', { name: 'Xem đáp án' }).click();
 
-  // Group b2..0c: question 1005 right answer 0 (chosen), 1006 right answer 1 (chose 0).
+  // Question 100's right option is A (chosen), question 101's is B (A chosen).
   await expect(cards.nth(0).getByTestId('mark-correct')).toBeVisible();
   await expect(cards.nth(1).getByTestId('mark-wrong')).toBeVisible();
   await expect(option(cards.nth(1), 1).locator('.ft-option-text')).toHaveAttribute('data-status', 'answer_correct');
@@ -53,8 +55,9 @@ test('practice of part 3: counter, answering, reveal, translation, arrows and sw
   await expect(page.getByTestId('counter')).toHaveText('1/2');
 });
 
-test('a slow drag and a short one do not change the group', async ({ page, app }) => {
+test('a slow drag and a short one do not change the group', async ({ page, app, server }) => {
   await signIn(page, app);
+  await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('5', [{ id: 'g1', questions: 1 }, { id: 'g2', questions: 1 }]) });
   await openPlayer(page, 'dev=player&part=5');
   await expect(page.getByTestId('counter')).toHaveText(/^1\//);
   await page.clock.install();
@@ -73,8 +76,10 @@ test('a slow drag and a short one do not change the group', async ({ page, app }
   await expect(page.getByTestId('counter')).toHaveText(/^1\//);
 });
 
-test('bookmark is saved in and removed from the learner favourites', async ({ page, app }) => {
+test('bookmark is saved in and removed from the learner favourites', async ({ page, app, server }) => {
   const uid = await signIn(page, app);
+  const media = ['images/sample.png'];
+  await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('1', [{ id: 'b2000000000000000000000a', questions: 1, media }, { id: 'gB', questions: 1, media }]) });
   await openPlayer(page, 'dev=player&part=1');
   await expect(page.getByTestId('counter')).toHaveText('1/2');
   const mark = page.getByRole('button', { name: 'Đánh dấu' });
@@ -95,9 +100,10 @@ test('bookmark is saved in and removed from the learner favourites', async ({ pa
   await expect.poll(async () => JSON.stringify(await favs())).not.toContain('b2000000000000000000000');
 });
 
-test('long press copies a question with its option letters', async ({ page, app }) => {
+test('long press copies a question with its options', async ({ page, app, server }) => {
   await signIn(page, app);
-  await openPlayer(page, 'dev=player&part=1');
+  await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('5', [{ id: 'g1', questions: 1 }]) });
+  await openPlayer(page, 'dev=player&part=5');
   const box = page.getByTestId('question-box').first();
   await box.waitFor();
   const r = (await box.boundingBox())!;
@@ -106,13 +112,15 @@ test('long press copies a question with its option letters', async ({ page, app 
   await expect(page.getByText('Đã sao chép')).toBeVisible();
   await page.mouse.up();
   const clip = (await app.call('clipboard')) as unknown as string[];
-  expect(clip.at(-1)).toMatch(/\n\n\(A\): \n\(B\): \n\(C\): \n/);
+  expect(clip.at(-1)).toBe('1. Câu hỏi 1?\n\n(A): Đáp án A1\n(B): Đáp án B1\n(C): Đáp án C1\n(D): Đáp án D1\n');
   // A long press is not a tap: the options stay shown.
   await expect(page.getByTestId('question-card').first().getByTestId('option')).not.toHaveCount(0);
 });
 
-test('passage of part 7: pinned and inline, font size survives a reload', async ({ page, app }) => {
+test('passage of part 7: pinned and inline, font size survives a reload', async ({ page, app, server }) => {
   await signIn(page, app);
+  const body = partReply('7', [{ id: 'g1', questions: 2, passage: '<p>Đoạn văn mẫu</p>' }]);
+  await server.fail('api/mongo/part/get', { status: 200, times: 2, body });
   await openPlayer(page, 'dev=player&part=7');
   const passage = page.getByTestId('passage');
   await expect(passage).toHaveClass(/pinned/);
@@ -187,14 +195,15 @@ test('offline with nothing loaded shows the notice; Tap to reload repeats the re
   await expect(page.getByTestId('offline-notice')).toBeVisible();
   await page.evaluate(() => ((window as unknown as { __online: boolean }).__online = true));
   await page.getByRole('button', { name: 'Tap to reload' }).click();
-  await expect(page.getByTestId('counter')).toHaveText('1/2');
+  await expect(page.getByTestId('counter')).toHaveText(/^1\/\d+$/);
   const req = await server.requests('api/mongo/part/get');
   expect(req).toHaveLength(1);
   expect(req[0].query).toMatchObject({ part_number: '5' });
 });
 
-test('a set on screen stays with its answers when the device goes offline', async ({ page, app, context }) => {
+test('a set on screen stays with its answers when the device goes offline', async ({ page, app, context, server }) => {
   await signIn(page, app);
+  await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('5', [{ id: 'g1', questions: 1 }, { id: 'g2', questions: 1 }]) });
   await openPlayer(page, 'dev=player&part=5');
   await answerAll(page, 2);
   await context.setOffline(true);

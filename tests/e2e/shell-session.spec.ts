@@ -71,3 +71,23 @@ test('sign-out from the account page returns to the sign-in page and clears the 
   await app.call('back');
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
 });
+
+test('an invite link records its referrer id only when it has the form of a uid', async ({ page, app }) => {
+  await page.goto('/');
+  // The root listens to links once it is on screen (the intro of a first run shows over it).
+  await expect(page.getByText('Vantaro is to help you practice')).toBeVisible();
+  const stored = () =>
+    page.evaluate(() => {
+      const raw = localStorage.getItem('CapacitorStorage.referal');
+      return raw === null ? null : (JSON.parse(raw) as string);
+    });
+  await app.call('deliverLink', 'https://vantaro.example/install?id=%3Cimg%20src%3Dx%3E');
+  await expect.poll(stored).toBe('');
+  await app.call('deliverLink', 'https://vantaro.example/install?id=standinMinhFacebook000000001');
+  await expect.poll(stored).toBe('standinMinhFacebook000000001');
+  // The first id stays.
+  await app.call('deliverLink', 'https://vantaro.example/install?id=standinLinhGoogle00000000001');
+  await page.reload();
+  await expect(page.getByText('Vantaro is to help you practice')).toBeVisible();
+  await expect.poll(stored).toBe('standinMinhFacebook000000001');
+});
