@@ -52,9 +52,9 @@ test('a developer\'s "Debug" page: question by id, the developers\' topic, test 
 
   await field.fill('p5_0001');
   await dbg.getByRole('button', { name: 'Load question' }).click();
-  await expect(page.getByTestId('format-two')).toBeVisible();
-  const req = (await server.requests('api/mongo/part/get')).at(-1)!;
-  expect(req.query).toMatchObject({ part_number: '0', groups_id: 'p5_0001' });
+  await expect(page.getByTestId('format-two').getByTestId('part-label')).toHaveText('Phần 5');
+  const req = (await server.requests('api/part/get')).at(-1)!;
+  expect(req.query).toMatchObject({ part_number: '0', id: 'p5_0001' });
 });
 
 test('a learner who is not a developer has no "Debug" row', async ({ page, app, server }) => {

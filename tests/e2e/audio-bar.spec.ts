@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppControl } from './fixtures';
+import { expect, test, type AppControl, type ServerControl } from './fixtures';
 import { openDev } from './devpages';
 
 // The listening bar on its own page (?dev=audio), with the recording audio player
@@ -9,8 +9,8 @@ import { openDev } from './devpages';
 const TRACK = 'audio/sample.mp3';
 const TRACK_PATH = '/medias/audio/sample.mp3';
 
-async function openBar(page: Page, app: AppControl, query: string, coachMarkDone = true) {
-  await openDev(page, app, `audio&${query}`, { coachMarkDone });
+async function openBar(page: Page, app: AppControl, server: ServerControl, query: string, coachMarkDone = true) {
+  await openDev(page, app, server, `audio&${query}`, { coachMarkDone });
   await expect(page.locator('.audio-bar')).toBeVisible();
 }
 
@@ -18,10 +18,10 @@ const plays = async (app: AppControl) =>
   ((await app.call('audioCalls')) as { op: string; arg: unknown }[]).filter((c) => c.op === 'play');
 
 test.describe('listening bar', () => {
-  test('a part 3 wait counts "Chờ phát: 15s" down and then plays; the coach mark shows once', async ({ page, app }) => {
+  test('a part 3 wait counts "Chờ phát: 15s" down and then plays; the coach mark shows once', async ({ page, app, server }) => {
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
-    await openBar(page, app, `track=${TRACK}&full=1&wait=1&silent=1`, false);
+    await openBar(page, app, server, `track=${TRACK}&full=1&wait=1&silent=1`, false);
     const bar = page.locator('.audio-bar');
     await expect(bar).toContainText('Đọc các câu hỏi trước khi phát bài nghe.');
     await expect(bar).toContainText('Chờ phát: 15s');
@@ -55,8 +55,8 @@ test.describe('listening bar', () => {
     await expect(page.locator('.coach-mark')).toHaveCount(0);
   });
 
-  test('the gear opens "Cài đặt": 1.2 plays at 1.2 and is highlighted again; a wait of 0 says "Phát ngay bài nghe."', async ({ page, app }) => {
-    await openBar(page, app, `track=${TRACK}&full=1&silent=1`);
+  test('the gear opens "Cài đặt": 1.2 plays at 1.2 and is highlighted again; a wait of 0 says "Phát ngay bài nghe."', async ({ page, app, server }) => {
+    await openBar(page, app, server, `track=${TRACK}&full=1&silent=1`);
     await expect.poll(async () => (await app.call('audio'))?.state).toBe('playing');
     expect((await app.call('audio'))?.rate).toBe(1);
 
@@ -87,8 +87,8 @@ test.describe('listening bar', () => {
     await expect(sheet).toHaveCount(0);
   });
 
-  test('seek line and times: length, " pos/len", seeking while paused to whole seconds', async ({ page, app }) => {
-    await openBar(page, app, `track=${TRACK}&full=1&silent=1&hold=1`);
+  test('seek line and times: length, " pos/len", seeking while paused to whole seconds', async ({ page, app, server }) => {
+    await openBar(page, app, server, `track=${TRACK}&full=1&silent=1&hold=1`);
     const time = page.locator('.audio-time');
     await expect(time).toHaveText('00:00');
     await expect(page.locator('.audio-seek')).toHaveCount(0);
@@ -122,7 +122,7 @@ test.describe('listening bar', () => {
 test.describe('overlapping downloads', () => {
   test('a stop during a silent download means silence', async ({ page, app, server }) => {
     await server.fail(TRACK_PATH, { delayMs: 1500, times: 1 });
-    await openBar(page, app, `track=${TRACK}&full=1&silent=1`);
+    await openBar(page, app, server, `track=${TRACK}&full=1&silent=1`);
     await expect.poll(async () => (await server.requests(TRACK_PATH)).length).toBe(1);
     await page.getByRole('button', { name: 'Dừng' }).click();
     await expect.poll(async () => (await app.call('cachedDownloads')).length).toBe(1);
@@ -139,7 +139,7 @@ test.describe('overlapping downloads', () => {
     const a = `${TRACK}?g=a`;
     const b = `${TRACK}?g=b`;
     await server.fail(TRACK_PATH, { delayMs: 1500, times: 1 });
-    await openBar(page, app, `track=${encodeURIComponent(a)}&track2=${encodeURIComponent(b)}&full=1&silent=1`);
+    await openBar(page, app, server, `track=${encodeURIComponent(a)}&track2=${encodeURIComponent(b)}&full=1&silent=1`);
     await expect.poll(async () => (await server.requests(TRACK_PATH)).length).toBe(1);
     await page.getByRole('button', { name: 'Bài khác' }).click();
 
@@ -167,7 +167,7 @@ test.describe('overlapping downloads', () => {
         });
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
-    await openBar(page, app, `track=${TRACK}`);
+    await openBar(page, app, server, `track=${TRACK}`);
     await expect(page.locator('ion-loading')).toContainText('Tải bài nghe...');
     await expect.poll(async () => (await app.call('audio'))?.state).toBe('playing');
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -187,7 +187,7 @@ test.describe('overlapping downloads', () => {
 
   test('a bar that leaves the screen during its download never starts the track', async ({ page, app, server }) => {
     await server.fail(TRACK_PATH, { delayMs: 1500, times: 1 });
-    await openBar(page, app, `track=${TRACK}`);
+    await openBar(page, app, server, `track=${TRACK}`);
     await expect(page.locator('ion-loading')).toContainText('Tải bài nghe...');
     await expect.poll(async () => (await server.requests(TRACK_PATH)).length).toBe(1);
     // The owner drops the bar under the dialog (as the player does when its page closes).

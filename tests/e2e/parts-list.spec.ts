@@ -1,11 +1,11 @@
 import { expect, test } from './fixtures';
-import { signInLearner } from './devpages';
+import { openAsLearner } from './route-helpers';
 
 test('"LUYỆN RIÊNG TỪNG PHẦN" lists the seven parts and opens practice of the chosen one', async ({ page, app, server }) => {
-  await signInLearner(page, app);
+  await openAsLearner(page, app, server);
   await page.getByRole('tab', { name: 'Thư viện' }).click();
   await page.getByTestId('cell-parts').click();
-  await expect(page.getByText('LUYỆN RIÊNG TỪNG PHẦN')).toBeVisible();
+  await expect(page.getByText('LUYỆN RIÊNG TỪNG PHẦN', { exact: true })).toBeVisible();
 
   const cards = page.locator('.part-card');
   await expect(cards).toHaveCount(7);
@@ -20,8 +20,8 @@ test('"LUYỆN RIÊNG TỪNG PHẦN" lists the seven parts and opens practice of
 
   await cards.nth(2).click();
   await expect.poll(async () => (await server.requests(/\/api\/(mongo\/)?part\/get$/)).map((r) => r.query.part_number)).toEqual(['3']);
-  await expect(page.getByText('Phần 3').first()).toBeVisible();
+  await expect(page.locator('.nav-modal').getByText('Phần 3').first()).toBeVisible();
   await page.getByRole('button', { name: 'Đóng' }).click();
-  await expect(page.getByText('LUYỆN RIÊNG TỪNG PHẦN')).toBeVisible();
+  await expect(page.getByText('LUYỆN RIÊNG TỪNG PHẦN', { exact: true })).toBeVisible();
   await expect(cards).toHaveCount(7);
 });

@@ -112,7 +112,7 @@ test('long press copies a question with its options', async ({ page, app, server
   await expect(page.getByText('Đã sao chép')).toBeVisible();
   await page.mouse.up();
   const clip = (await app.call('clipboard')) as unknown as string[];
-  expect(clip.at(-1)).toBe('1. Câu hỏi 1?\n\n(A): Đáp án A1\n(B): Đáp án B1\n(C): Đáp án C1\n(D): Đáp án D1\n');
+  expect(clip.at(-1)).toBe('Câu hỏi 1?\n\n(A): Đáp án A1\n(B): Đáp án B1\n(C): Đáp án C1\n(D): Đáp án D1\n');
   // A long press is not a tap: the options stay shown.
   await expect(page.getByTestId('question-card').first().getByTestId('option')).not.toHaveCount(0);
 });

@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signIn } from './player-helpers';
+
+const card = (page: Page) => page.getByTestId('direction-card');
+const timer = (page: Page) => page.getByRole('timer');
+
+async function openTest(page: Page, query: string) {
+  await page.goto('/?' + query);
+  await page.getByTestId('format-two').waitFor();
+  await page.getByTestId('question-card').first().waitFor();
+}
+
+/** Opens the sheet and taps the row of a question number; the sheet closes. */
+async function jumpTo(page: Page, questionNum: number) {
+  await page.getByRole('button', { name: 'Xem kết quả' }).click();
+  await page.getByTestId('result-row').filter({ hasText: new RegExp(`^Câu hỏi ${questionNum}(?!\\d)`) }).click();
+  await expect(page.getByTestId('result-sheet')).toHaveCount(0);
+}
+
+async function continueCard(page: Page, title: string) {
+  await expect(card(page).last()).toBeVisible();
+  await expect(card(page).last().locator('.direction-title')).toHaveText(title);
+  await card(page).last().getByRole('button', { name: 'Continue' }).click();
+}
+
+test('full test: countdown, section and part cards once each in the right places', async ({ page, app }) => {
+  await page.clock.install();
+  await signIn(page, app);
+  // Paused, so the first frame's time is seen before any time has passed.
+  await page.clock.pauseAt(new Date('2027-01-05T08:00:00'));
+  await openTest(page, 'dev=full&id=vt2024-01');
+  await expect(timer(page)).toHaveText('2:00:00');
+  await expect(page.getByTestId('counter')).toHaveText('1/200');
+  await expect(page.getByTestId('part-label')).toHaveText('Phần 1  |  ');
+  // The section card lies over the part card.
+  await continueCard(page, 'Listening');
+  await continueCard(page, 'Part 1');
+  await expect(card(page)).toHaveCount(0);
+  await page.clock.runFor(10_000);
+  await expect(timer(page)).toHaveText('1:59:50');
+  await page.clock.resume();
+
+  await jumpTo(page, 7);
+  await expect(page.getByTestId('counter')).toHaveText('7/200');
+  await continueCard(page, 'Part 2');
+  // Back in a part already seen: no card.
+  await page.getByRole('button', { name: 'Câu trước' }).click();
+  await expect(page.getByTestId('counter')).toHaveText('6/200');
+  await expect(card(page)).toHaveCount(0);
+
+  // First reading group: the Reading card, then the part 5 card.
+  await jumpTo(page, 101);
+  await continueCard(page, 'Reading');
+  await continueCard(page, 'Part 5');
+  await jumpTo(page, 131);
+  await continueCard(page, 'Part 6');
+  await expect(page.getByTestId('counter')).toHaveText(/^131 - 134\/200$/);
+  await jumpTo(page, 102);
+  await expect(card(page)).toHaveCount(0);
+});
+
+test('short test counts down from 0:25:00 with part cards only', async ({ page, app }) => {
+  await page.clock.install();
+  await signIn(page, app);
+  await page.clock.pauseAt(new Date('2027-01-05T08:00:00'));
+  await openTest(page, 'dev=short');
+  await expect(timer(page)).toHaveText('0:25:00');
+  await expect(card(page)).toHaveCount(1);
+  await continueCard(page, 'Part 1');
+  await page.clock.runFor(1);
+  await expect(timer(page)).toHaveText('0:24:59');
+});
+
+test('a review shows 0:00:00, no direction cards, and closes at once', async ({ page, app }) => {
+  await signIn(page, app);
+  await openTest(page, 'dev=full&id=vt2024-mini&review=1');
+  await expect(timer(page)).toHaveText('0:00:00');
+  await expect(card(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Dịch' })).toBeVisible();
+  await page.getByRole('button', { name: 'Đóng' }).click();
+  await expect(page.getByTestId('format-two')).toHaveCount(0);
+});
+
+test('closing a running test asks first; system back never leaves it', async ({ page, app }) => {
+  await signIn(page, app);
+  await openTest(page, 'dev=full&id=vt2024-mini');
+  await page.goBack();
+  await app.call('back');
+  await expect(page.getByTestId('format-two')).toBeVisible();
+  await page.getByRole('button', { name: 'Đóng' }).click();
+  await expect(page.getByText('Bạn có chắn chắn?')).toBeVisible();
+  await page.getByRole('button', { name: 'Không' }).click();
+  await expect(page.getByText('Bạn có chắn chắn?')).toHaveCount(0);
+  await expect(page.getByTestId('format-two')).toBeVisible();
+  await page.getByRole('button', { name: 'Đóng' }).click();
+  await page.getByRole('button', { name: 'Có' }).click();
+  await expect(page.getByTestId('format-two')).toHaveCount(0);
+});
