@@ -322,8 +322,8 @@ function buildPictures(parts) {
     'icons/ico-profile.png': { bg: '#00897b', glyph: '☺' }, 'icons/ico-rate.png': { bg: '#ffb300', glyph: '★' }, 'icons/ico-saletag.png': { bg: '#e53935', glyph: '%' },
     'icons/ico-share.png': { bg: '#1e88e5', glyph: '⇪' }, 'icons/ico-target.png': { bg: '#00897b', glyph: '◎' }, 'icons/ico-tiptrick.png': { bg: '#fb8c00', glyph: '☀' },
     'icons/learngrammar.png': { bg: '#5e35b1', glyph: 'G' }, 'icons/targettag.png': { bg: '#2196f3', glyph: '⚑' },
-    'fb-logo.png': { bg: '#3b579d', glyph: 'f' }, 'go-logo.png': { bg: '#ffffff', glyph: 'G', fg: '#db4437' }, 'email-logo.png': { bg: '#db4437', glyph: '✉' },
-    'twitter-logo.png': { bg: '#1da1f2', glyph: 't' }, 'apple-logo.png': { bg: '#000000', glyph: 'a' },
+    'signin/fb-logo.png': { bg: '#3b579d', glyph: 'f' }, 'signin/go-logo.png': { bg: '#ffffff', glyph: 'G', fg: '#db4437' }, 'signin/email-logo.png': { bg: '#db4437', glyph: '✉' },
+    'signin/twitter-logo.png': { bg: '#1da1f2', glyph: 't' }, 'signin/apple-logo.png': { bg: '#000000', glyph: 'a' },
   };
   for (const [rel, spec] of Object.entries(icons)) once(join(PUB, rel), (f) => drawIcon(f, spec));
   once(join(PUB, 'mossling/btn-dict.png'), (f) => drawRoundButton(f, { bg: '#1565c0', glyph: 'D' }));

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openAsLearner } from './route-helpers';
+import { eventParams, openAsLearner } from './route-helpers';
 
 test('a developer\'s "Debug" page: question by id, the developers\' topic, test push and event', async ({ page, app, server }) => {
   await openAsLearner(page, app, server);
@@ -34,7 +34,7 @@ test('a developer\'s "Debug" page: question by id, the developers\' topic, test 
   await dbg.getByRole('button', { name: 'LOG EVENT' }).click();
   await expect(page.getByRole('status')).toHaveText('Firing analytics event: debug_test');
   await expect
-    .poll(async () => (await app.analyticsLog()).filter((e) => e.name === 'debug_test').map((e) => e.params))
+    .poll(() => eventParams(app, 'debug_test'))
     .toEqual([{ eventKey: 'int', eventValue: 30 }]);
 
   await dbg.getByRole('button', { name: 'Test push notification' }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openAsLearner } from './route-helpers';
+import { eventParams, openAsLearner } from './route-helpers';
 
 async function openNews(page: import('@playwright/test').Page) {
   await page.locator('ion-tab-button, [role="tab"], button').filter({ hasText: 'Bảng tin' }).first().click();
@@ -41,7 +41,7 @@ test.describe('news board', () => {
     await news.getByTestId('news-item').filter({ hasText: 'Mẹo thi' }).click();
     await first.click();
     await expect
-      .poll(async () => (await app.analyticsLog()).filter((e) => e.name === 'VANTARO_OPEN_NEWS').map((e) => e.params))
+      .poll(() => eventParams(app, 'VANTARO_OPEN_NEWS'))
       .toEqual([{ news_name: 'Khuyến mãi' }, { news_name: 'Mẹo thi' }, {}]);
     // Neither the script link nor the item without a link was opened.
     expect(await app.call('openedUrls')).toEqual(['https://vantaro.example/sale']);

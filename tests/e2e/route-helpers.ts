@@ -31,3 +31,9 @@ export async function openAsLearner(
   if (!user) throw new Error('sign-in failed');
   return user.uid;
 }
+
+/** Parameters of every analytics event of this name, oldest first. */
+export async function eventParams(app: AppControl, name: string): Promise<Record<string, unknown>[]> {
+  const log = (await app.analyticsLog()) as { name: string; params: Record<string, unknown> }[];
+  return log.filter((e) => e.name === name).map((e) => e.params);
+}

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { LINH_UID, openAsLearner } from './route-helpers';
+import { LINH_UID, eventParams, openAsLearner } from './route-helpers';
 
 const ROUTE = 'api/mongo/premium/schedule';
 const REPORT = 'api/mongo/user/report';
@@ -76,7 +76,7 @@ test.describe('learning route tab', () => {
     await expect(route.getByText('Không tải được dữ liệu từ máy chủ.')).toBeVisible();
     await expect(route.getByText('Vui lòng kiểm tra kết nối và thử lại.')).toBeVisible();
     await expect
-      .poll(async () => (await app.analyticsLog()).filter((e) => e.name === 'VANTARO_CHART_ERROR').map((e) => e.params))
+      .poll(() => eventParams(app, 'VANTARO_CHART_ERROR'))
       .toEqual([{ chart_errordetail: 'Exception: response 500' }]);
 
     await route.getByRole('button', { name: 'Tải lại' }).click();
@@ -91,7 +91,7 @@ test.describe('learning route tab', () => {
     await openAsLearner(page, app, server);
     const route = page.getByTestId('tab-route');
     await expect(route.getByText('Không tải được dữ liệu từ máy chủ.')).toBeVisible();
-    await expect.poll(async () => (await app.analyticsLog()).some((e) => e.name === 'VANTARO_CHART_ERROR')).toBe(true);
+    await expect.poll(async () => (await eventParams(app, 'VANTARO_CHART_ERROR')).length > 0).toBe(true);
     await server.reset();
     await server.learner(LINH_UID, { scores: { current: 450, start: 300, target: 700, next_target: 500 } });
     await route.getByRole('button', { name: 'Tải lại' }).click();

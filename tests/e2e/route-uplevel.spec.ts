@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { LINH_UID, openAsLearner } from './route-helpers';
+import { LINH_UID, eventParams, openAsLearner } from './route-helpers';
 
 const ROUTE = 'api/mongo/premium/schedule';
 const UPLEVEL = 'api/mongo/premium/uplevel';
@@ -42,7 +42,7 @@ test.describe('raising the target', () => {
     const err = page.locator('ion-alert').filter({ hasText: 'Lỗi' });
     await expect(err.getByText('Bạn chưa hoàn thành mục tiêu hiện tại.')).toBeVisible();
     await expect
-      .poll(async () => (await app.analyticsLog()).filter((e) => e.name === 'VANTARO_UPLEVEL_FAILED').map((e) => e.params))
+      .poll(() => eventParams(app, 'VANTARO_UPLEVEL_FAILED'))
       .toEqual([{ errordetail: 'From server :: Bạn chưa hoàn thành mục tiêu hiện tại.' }]);
     await err.getByRole('button', { name: 'Đóng' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -64,7 +64,7 @@ test.describe('raising the target', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Đồng ý' }).click();
     await expect(page.locator('ion-alert').filter({ hasText: 'Lỗi' }).getByText('Xảy ra lỗi! Vui lòng thử lại.')).toBeVisible();
     await expect
-      .poll(async () => (await app.analyticsLog()).filter((e) => e.name === 'VANTARO_UPLEVEL_FAILED').map((e) => e.params))
+      .poll(() => eventParams(app, 'VANTARO_UPLEVEL_FAILED'))
       .toEqual([{ errordetail: 'response 502' }]);
   });
 });
