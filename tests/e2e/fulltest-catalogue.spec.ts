@@ -63,11 +63,14 @@ test.describe('full-test catalogue', () => {
     // The whole test: its one track downloads behind the percentage dialog, once.
     await rows.nth(0).click();
     await sheet.getByRole('button', { name: 'Bắt đầu' }).click();
-    await expect(page.locator('.nav-modal').locator('.audio-bar')).toHaveCount(1, { timeout: 10_000 }).catch(() => undefined);
     const audioPath = '/medias/toeicfull/vt2024-01/listening.mp3';
-    await expect.poll(async () => (await server.requests(audioPath)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
-
-    await page.getByRole('button', { name: 'Quay lại' }).last().click({ trial: true }).catch(() => undefined);
+    await expect.poll(async () => (await app.call('audio'))?.state, { timeout: 10_000 }).toBe('playing');
+    const first = await app.call('audio');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.locator('.nav-modal').getByRole('button', { name: 'Câu tiếp' }).click();
+    await expect(page.locator('.nav-modal')).toContainText('2/200');
+    expect(await server.requests(audioPath)).toHaveLength(1);
+    expect(await app.call('audio')).toMatchObject({ state: 'playing', src: first?.src, rate: 1 });
     expect(await catalogueCalls(server)).toHaveLength(1);
   });
 

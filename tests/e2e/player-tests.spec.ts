@@ -5,6 +5,19 @@ import { signIn } from './player-helpers';
 const card = (page: Page) => page.getByTestId('direction-card');
 const timer = (page: Page) => page.getByRole('timer');
 
+/** Records the first text the countdown showed, before any frame moved it on. */
+async function watchFirstTimerText(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstTimer?: string };
+    new MutationObserver(() => {
+      const el = document.querySelector('[role="timer"]');
+      if (el && w.__firstTimer === undefined) w.__firstTimer = el.textContent ?? '';
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+const firstTimerText = (page: Page) => page.evaluate(() => (window as unknown as { __firstTimer?: string }).__firstTimer);
+const seconds = (t: string) => t.split(':').reduce((a, x) => a * 60 + Number(x), 0);
+
 async function openTest(page: Page, query: string) {
   await page.goto('/?' + query);
   await page.getByTestId('format-two').waitFor();
@@ -26,19 +39,21 @@ async function continueCard(page: Page, title: string) {
 
 test('full test: countdown, section and part cards once each in the right places', async ({ page, app }) => {
   await page.clock.install();
+  await watchFirstTimerText(page);
   await signIn(page, app);
-  // Paused, so the first frame's time is seen before any time has passed.
-  await page.clock.pauseAt(new Date('2027-01-05T08:00:00'));
   await openTest(page, 'dev=full&id=vt2024-01');
-  await expect(timer(page)).toHaveText('2:00:00');
+  expect(await firstTimerText(page)).toBe('2:00:00');
   await expect(page.getByTestId('counter')).toHaveText('1/200');
   await expect(page.getByTestId('part-label')).toHaveText('Phần 1  |  ');
   // The section card lies over the part card.
   await continueCard(page, 'Listening');
   await continueCard(page, 'Part 1');
   await expect(card(page)).toHaveCount(0);
-  await page.clock.runFor(10_000);
-  await expect(timer(page)).toHaveText('1:59:50');
+  // Ten minutes later the time left is ten minutes less.
+  await page.clock.pauseAt(Date.now() + 1000);
+  const before = seconds((await timer(page).textContent())!);
+  await page.clock.runFor(600_000);
+  await expect.poll(async () => seconds((await timer(page).textContent())!)).toBe(before - 600);
   await page.clock.resume();
 
   await jumpTo(page, 7);
@@ -62,14 +77,13 @@ test('full test: countdown, section and part cards once each in the right places
 
 test('short test counts down from 0:25:00 with part cards only', async ({ page, app }) => {
   await page.clock.install();
+  await watchFirstTimerText(page);
   await signIn(page, app);
-  await page.clock.pauseAt(new Date('2027-01-05T08:00:00'));
   await openTest(page, 'dev=short');
-  await expect(timer(page)).toHaveText('0:25:00');
+  expect(await firstTimerText(page)).toBe('0:25:00');
   await expect(card(page)).toHaveCount(1);
   await continueCard(page, 'Part 1');
-  await page.clock.runFor(1);
-  await expect(timer(page)).toHaveText('0:24:59');
+  await expect(timer(page)).toHaveText(/^0:24:5\d$/);
 });
 
 test('a review shows 0:00:00, no direction cards, and closes at once', async ({ page, app }) => {

@@ -86,7 +86,7 @@ test.describe('learning route tab', () => {
     expect(last.query).toEqual({ uid: LINH_UID });
   });
 
-  test('a reply that cannot be read as a whole keeps the loading text and is reported', async ({ page, app, server }) => {
+  test('a reply that cannot be read as a whole applies nothing, shows the notice and is reported', async ({ page, app, server }) => {
     await server.fail(ROUTE, { status: 200, body: { success: true, userResult: [{ task_type: 1 }], scores: { current: 990, start: 300, target: 700, next_target: 500 } } });
     await openAsLearner(page, app, server);
     const route = page.getByTestId('tab-route');
