@@ -2,6 +2,7 @@ import type { Json, JsonMap } from '../platform/types';
 import { ShareData } from '../common/sharedata';
 import { JsonTypeError, isJsonMap, textForm } from '../common/jsonread';
 import { AnswerOptions } from './answeroptions';
+import { parseJsonOrdered, valuesInDocumentOrder } from '../common/json_ordered';
 
 const PASSAGE_SEPARATOR = '<p style="text-align: center;">***<hr></p>';
 
@@ -21,7 +22,8 @@ function present(v: Json | undefined): v is Exclude<Json, null> {
 
 /** Decodes a JSON text that must hold an object (or null). */
 function decodeObject(text: string, key: string): JsonMap | null {
-  const v = JSON.parse(text) as Json;
+  // Passage items keep their paragraphs in the order written.
+  const v = parseJsonOrdered(text).value as Json;
   if (v === null) return null;
   if (!isJsonMap(v)) throw new JsonTypeError(key, 'a text holding a JSON object', v);
   return v;
@@ -33,7 +35,7 @@ function assemblePassages(items: Json[], translation: boolean): string {
   let out = items.length < 2 ? '' : `<strong>☻ ${word} 1</strong>`;
   items.forEach((item, i) => {
     let paragraphs: Json[];
-    if (isJsonMap(item)) paragraphs = Object.values(item);
+    if (isJsonMap(item)) paragraphs = valuesInDocumentOrder(item) as Json[];
     else if (Array.isArray(item)) paragraphs = item;
     else return;
     if (i > 0 && paragraphs.length > 0) out += `${PASSAGE_SEPARATOR}<p><strong>☻ ${word} ${i + 1}</strong></p>`;

@@ -28,6 +28,7 @@ import { PartDirection, type PartDirectionHandle, type PartDirectionProps } from
 import { CheckResult, type CheckResultHandle, type CheckResultProps } from './check_result';
 import { LevelOptions, type LevelOptionsHandle } from './level_options';
 import { NetImage } from './formattwo_image';
+import { CElevatedButton, CElevatedButtonIcon, COutlinedButton } from '../common/buttons';
 import { HtmlView } from './formattwo_html_view';
 import { htmlToText, joinMediaPath } from './formattwo_html';
 import { parsePartReply, isJsonObject, parseJsonOrdered } from './formattwo_json';
@@ -500,6 +501,8 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       this.isTranslated = false;
       this.questionOffset = 0;
       this.resultSheet = null;
+      // A new set is a new hand-in.
+      this.handInStarted = false;
     });
     void this.fetchPartData();
   }
@@ -873,10 +876,13 @@ function OfflineNotice({ onReload }: { onReload: () => void }) {
   return (
     <div className="ft-offline" data-testid="offline-notice">
       <div className="ft-offline-text">{'Internet connection appears to be offline.\nCannot load data.'}</div>
-      <button type="button" className="ft-btn-main" style={{ background: 'none', border: `1px solid ${main}`, color: main, fontSize: 15, height: 36 }} onClick={onReload}>
-        <IonIcon icon={refresh} />
-        Tap to reload
-      </button>
+      <COutlinedButton
+        shape={{ radius: 8 }}
+        side={{ color: main }}
+        icon={<IonIcon slot="start" icon={refresh} style={{ color: main }} />}
+        label={<span style={{ color: main, fontSize: 15, fontWeight: 'normal', textTransform: 'none' }}>Tap to reload</span>}
+        onPressed={onReload}
+      />
     </div>
   );
 }
@@ -1008,9 +1014,11 @@ function Body({ s, move }: { s: FormatTwoState; move: (d: 'next' | 'previous') =
       </div>
       <BottomPanel s={s} move={move} />
       {s.showPhotoButton && (
-        <button type="button" className="ft-photo-button" aria-label="Xem ảnh" onClick={() => s.setState(() => (s.showPhotoThumbnail = !s.showPhotoThumbnail))}>
-          <Img src="assets/icons/photo.png" size={25} alt="" />
-        </button>
+        <div className="ft-photo-button-box" style={{ position: 'absolute', top: 6, right: 8, zIndex: 6 }}>
+          <CElevatedButton color="rgba(158,158,158,0.7)" shape={{ radius: 25 }} onPressed={() => s.setState(() => (s.showPhotoThumbnail = !s.showPhotoThumbnail))}>
+            <Img src="assets/icons/photo.png" size={25} alt="Xem ảnh" />
+          </CElevatedButton>
+        </div>
       )}
       {s.showPhotoThumbnail && q && (
         <div className="ft-thumb">
@@ -1162,26 +1170,26 @@ function RevealRow({ s }: { s: FormatTwoState }) {
   if (s.checkActiveOpenAnswerButton()) {
     return (
       <div className="ft-reveal-row">
-        <button type="button" className="ft-outlined" style={{ border: '1.5px solid #f44336', color: '#f44336', fontSize: 12 }} onClick={(e) => {
-          e.stopPropagation();
-          s.openAnswers();
-        }}>
-          <IonIcon icon={checkmark} style={{ fontSize: 22 }} />
-          Xem đáp án
-        </button>
+        <COutlinedButton
+          shape={{ radius: 8 }}
+          side={{ color: '#f44336', width: 1.5 }}
+          icon={<IonIcon slot="start" icon={checkmark} style={{ fontSize: 22, color: '#f44336' }} />}
+          label={<span style={{ color: '#f44336', fontSize: 12, textTransform: 'none' }}>Xem đáp án</span>}
+          onPressed={() => s.openAnswers()}
+        />
       </div>
     );
   }
   const c = cssColor(share.moslMainColor);
   return (
     <div className="ft-reveal-row">
-      <button type="button" className="ft-outlined" style={{ border: `1.5px solid ${c}`, color: c, fontSize: 13 }} onClick={(e) => {
-        e.stopPropagation();
-        s.setState(() => (s.isPracticeTranslated = !s.isPracticeTranslated));
-      }}>
-        <IonIcon icon={language} style={{ fontSize: 18 }} />
-        Dịch
-      </button>
+      <COutlinedButton
+        shape={{ radius: 8 }}
+        side={{ color: c, width: 1.5 }}
+        icon={<IonIcon slot="start" icon={language} style={{ fontSize: 18, color: c }} />}
+        label={<span style={{ color: c, fontSize: 13, textTransform: 'none' }}>Dịch</span>}
+        onPressed={() => s.setState(() => (s.isPracticeTranslated = !s.isPracticeTranslated))}
+      />
     </div>
   );
 }
@@ -1193,25 +1201,32 @@ function BottomPanel({ s, move }: { s: FormatTwoState; move: (d: 'next' | 'previ
   let center: ReactNode;
   if (!s.isChecked) {
     center = (
-      <button type="button" className="ft-submit" disabled={!s.currentQuestion} onClick={() => s.btnCheckClicked()}>
-        Nộp bài
-      </button>
+      <CElevatedButton color={0xffe53935} shape={{ radius: 8, side: { color: '#fff', width: 2 } }} onPressed={s.currentQuestion ? () => s.btnCheckClicked() : undefined}>
+        <span style={{ color: '#fff', fontSize: 15, fontWeight: 'normal', textTransform: 'none' }}>Nộp bài</span>
+      </CElevatedButton>
     );
   } else {
     const translate = (
-      <button type="button" className="ft-btn-main" style={{ background: '#fff', border: `1px solid ${main}`, color: main, padding: '4px 12px' }} onClick={() => s.setState(() => (s.isTranslated = !s.isTranslated))}>
-        <IonIcon icon={languageOutline} />
-        Dịch
-      </button>
+      <CElevatedButtonIcon
+        color="#fff"
+        shape={{ radius: 8, side: { color: main } }}
+        padding={{ left: 12, right: 12 }}
+        icon={<IonIcon slot="start" icon={languageOutline} style={{ color: main }} />}
+        label={<span style={{ color: main, fontSize: 15, fontWeight: 'normal', textTransform: 'none' }}>Dịch</span>}
+        onPressed={() => s.setState(() => (s.isTranslated = !s.isTranslated))}
+      />
     );
     center =
       s.testType === TestType.TestType_RandPart && s.props.questionID == null ? (
         <>
           {translate}
-          <button type="button" className="ft-btn-main" style={{ background: main, border: 'none', color: '#fff' }} onClick={() => void s.handleChangeLesson()}>
-            <IonIcon icon={playSkipForward} />
-            Bài mới
-          </button>
+          <CElevatedButtonIcon
+            color={main}
+            shape={{ radius: 8 }}
+            icon={<IonIcon slot="start" icon={playSkipForward} style={{ color: '#fff' }} />}
+            label={<span style={{ color: '#fff', fontSize: 15, fontWeight: 'normal', textTransform: 'none' }}>Bài mới</span>}
+            onPressed={() => void s.handleChangeLesson()}
+          />
         </>
       ) : (
         translate

@@ -52,3 +52,12 @@ describe('practice-set reply', () => {
     expect(() => parsePartReply(body, false)).toThrow();
   });
 });
+
+describe('passage items', () => {
+  it('keep their paragraphs in the order written, even under integer-like names', async () => {
+    const { QuestionData } = await import('../dataobjects/questiondata');
+    const passages = '{"content":[{"2":"<p>first</p>","10":"<p>second</p>","1":"third"}],"translation":[["x"]]}';
+    const g = QuestionData.createFromFullJson({ _id: 'g', part_num: '7', question_group_data_j: passages, question: [{ id: 1, _id: 'q', explanation: 'e' }] });
+    expect(g.longParagraph).toBe('<p>first</p><p>second</p><p>third</p>');
+  });
+});

@@ -12,6 +12,7 @@ const catalogueCalls = (server: { requests(p: string): Promise<unknown[]> }) => 
 
 test.describe('full-test catalogue', () => {
   test('lists the sample groups, downloads a test, and starts the whole test or one part', async ({ page, app, server }) => {
+    test.setTimeout(60_000);
     await page.addInitScript(() => sessionStorage.setItem('vantaro.standin.audioMode', 'recording'));
     const uid = await openAsLearner(page, app, server, { prefs: { sc_audio_mark: true } });
     await openCatalogue(page);
@@ -65,12 +66,19 @@ test.describe('full-test catalogue', () => {
     await sheet.getByRole('button', { name: 'Bắt đầu' }).click();
     const audioPath = '/medias/toeicfull/vt2024-01/listening.mp3';
     await expect.poll(async () => (await app.call('audio'))?.state, { timeout: 10_000 }).toBe('playing');
-    const first = await app.call('audio');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.locator('.nav-modal').getByRole('button', { name: 'Câu tiếp' }).click();
-    await expect(page.locator('.nav-modal')).toContainText('2/200');
     expect(await server.requests(audioPath)).toHaveLength(1);
-    expect(await app.call('audio')).toMatchObject({ state: 'playing', src: first?.src, rate: 1 });
+
+    // Taken again: the track plays from the cache, with no dialog and no second download.
+    await page.locator('.nav-modal').getByRole('button', { name: 'Đóng' }).first().click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Có' }).click();
+    await expect(page.locator('.nav-modal')).toHaveCount(0);
+    await rows.nth(0).click();
+    await sheet.getByRole('button', { name: 'Bắt đầu' }).click();
+    await expect.poll(async () => ((await app.call('audioCalls')) as { op: string }[]).filter((c) => c.op === 'play').length).toBe(2);
+    expect(await app.call('audio')).toMatchObject({ state: 'playing', rate: 1 });
+    expect(await server.requests(audioPath)).toHaveLength(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await catalogueCalls(server)).toHaveLength(1);
   });
 

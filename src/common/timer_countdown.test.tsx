@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createRef } from 'react';
+import { CountDownTimer, type CountDownTimerHandle } from './timer_countdown';
+
+describe('CountDownTimer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'performance'] });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it('counts from wall time, redraws per second and expires once', () => {
+    const expired = vi.fn();
+    let renders = 0;
+    const Probe = () => {
+      renders++;
+      return <CountDownTimer secondsRemaining={3} whenTimeExpires={expired} />;
+    };
+    render(<Probe />);
+    const timer = screen.getByRole('timer');
+    expect(timer.textContent).toBe('0:00:03');
+    act(() => vi.advanceTimersByTime(17));
+    expect(timer.textContent).toBe('0:00:02');
+    // Frames that do not change the shown second leave the text alone.
+    act(() => vi.advanceTimersByTime(500));
+    expect(timer.textContent).toBe('0:00:02');
+    // Frames stop in the background: a jump in wall time is caught up at once.
+    act(() => {
+      vi.setSystemTime(Date.now() + 60_000);
+      vi.advanceTimersByTime(17);
+    });
+    expect(timer.textContent).toBe('0:00:00');
+    act(() => vi.advanceTimersByTime(5_000));
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(renders).toBe(1);
+  });
+
+  it('stops where it is and never expires after stopTimer', () => {
+    const expired = vi.fn();
+    const ref = createRef<CountDownTimerHandle>();
+    render(<CountDownTimer ref={ref} secondsRemaining={1500} whenTimeExpires={expired} />);
+    act(() => vi.advanceTimersByTime(754_017));
+    act(() => ref.current!.stopTimer());
+    const shown = screen.getByRole('timer').textContent;
+    expect(shown).toBe('0:12:25');
+    act(() => vi.advanceTimersByTime(2_000_000));
+    expect(screen.getByRole('timer').textContent).toBe(shown);
+    expect(ref.current!.timerDisplayString).toBe(shown);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('a countdown of 0 seconds shows 0:00:00 and never expires', () => {
+    const expired = vi.fn();
+    render(<CountDownTimer secondsRemaining={0} whenTimeExpires={expired} />);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(screen.getByRole('timer').textContent).toBe('0:00:00');
+    expect(expired).not.toHaveBeenCalled();
+  });
+});

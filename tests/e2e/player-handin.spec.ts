@@ -1,0 +1,181 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { answerAll, openPlayer, signIn } from './player-helpers';
+import { partReply } from './player-data';
+
+/** Raw bodies of the posts to a path, as the app wrote them. */
+function capturePosts(page: Page, path: string): string[] {
+  const bodies: string[] = [];
+  page.on('request', (r: Request) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith(path)) bodies.push(r.postData() ?? '');
+  });
+  return bodies;
+}
+
+async function confirmHandIn(page: Page, message: RegExp) {
+  await page.getByRole('button', { name: 'Nộp bài' }).click();
+  await expect(page.getByText(message)).toBeVisible();
+  await page.getByRole('button', { name: 'Có' }).click();
+}
+
+test('practice hand-in posts once and stores a practice log', async ({ page, app, server }) => {
+  const uid = await signIn(page, app);
+  const posts = capturePosts(page, 'api/mongo/part/store');
+  // Group "7" first: its id looks like an integer and must keep its place.
+  await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('5', [{ id: 'gb', questions: 1 }, { id: '7', questions: 2 }, { id: 'ga', questions: 1 }]) });
+  await openPlayer(page, 'dev=player&part=5');
+  await page.getByTestId('option').nth(0).click(); // q100 right (100 % 4 = 0)
+  await page.getByRole('button', { name: 'Câu tiếp' }).click();
+  await answerAll(page, 1); // q101 right, q102 wrong
+  await confirmHandIn(page, /Bạn chưa hoàn thành tất cả các câu hỏi/);
+  await expect(page.getByTestId('result-sheet')).toBeVisible();
+  await expect.poll(() => posts.length).toBe(1);
+  const body = JSON.parse(posts[0]) as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual(['uid_get_times', 'correct', 'failed', 'list_answer', 'uid', 'result_id', 'part_number']);
+  expect(body).toMatchObject({ uid_get_times: 'attempt-1', correct: 2, failed: 1, uid, result_id: 'attempt-1', part_number: '5' });
+  expect(posts[0]).toContain('"list_answer":{"gb":{"q100":1},"7":{"q101":1,"q102":0}}');
+  await expect
+    .poll(async () => JSON.stringify(await app.call('readDoc', `partlogs/${uid}`)))
+    .toMatch(/"testid":"gb,7,ga".*"wrongCount":1,"correctCount":2/);
+
+  // Review: the sheet's "Xem lại" hides it; a new set can be asked for.
+  await page.getByRole('button', { name: 'Xem lại' }).click();
+  await expect(page.getByRole('button', { name: 'Bài mới' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Nộp bài' })).toHaveCount(0);
+  expect(posts).toHaveLength(1);
+
+  // A new set is handed in on its own.
+  await page.getByRole('button', { name: 'Bài mới' }).click();
+  await expect(page.getByRole('button', { name: 'Nộp bài' })).toBeVisible();
+  await expect.poll(async () => (await server.requests('api/mongo/part/get')).length).toBe(2);
+  await page.getByTestId('question-card').first().waitFor();
+  await confirmHandIn(page, /Bạn chưa hoàn thành/);
+  await expect.poll(() => posts.length).toBe(2);
+});
+
+test('a refused post is told and the practice log is still stored', async ({ page, app, server }) => {
+  const uid = await signIn(page, app);
+  await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('5', [{ id: 'g1', questions: 1 }]) });
+  await server.fail('api/mongo/part/store', { status: 500 });
+  await openPlayer(page, 'dev=player&part=5');
+  await answerAll(page, 0);
+  await confirmHandIn(page, /Chúc mừng bạn đã hoàn thành bài kiểm tra/);
+  await expect(page.getByText('Không tải được dữ liệu, vui lòng thử lại sau.')).toBeVisible();
+  await expect.poll(async () => JSON.stringify(await app.call('readDoc', `partlogs/${uid}`))).toContain('"testid":"g1"');
+});
+
+test('handing in while offline keeps the set open and posts once when back online', async ({ page, app, server, context }) => {
+  await signIn(page, app);
+  await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('5', [{ id: 'g1', questions: 1 }]) });
+  await openPlayer(page, 'dev=player&part=5');
+  await answerAll(page, 2);
+  await context.setOffline(true);
+  await confirmHandIn(page, /Chúc mừng/);
+  await expect(page.getByText('Bài làm của bạn vẫn được giữ nguyên.', { exact: false })).toBeVisible();
+  await page.getByRole('button', { name: 'Đóng' }).last().click();
+  await expect(page.getByRole('button', { name: 'Nộp bài' })).toBeEnabled();
+  await expect(page.getByTestId('option').nth(2).locator('input')).toBeChecked();
+  await context.setOffline(false);
+  await confirmHandIn(page, /Chúc mừng/);
+  await expect(page.getByTestId('result-sheet')).toBeVisible();
+  await expect.poll(async () => (await server.requests('api/mongo/part/store')).length).toBe(1);
+});
+
+test('full test: the sheet shows "..." then the scores; "Cập nhật điểm" leads to the target panel', async ({ page, app, server }) => {
+  const uid = await signIn(page, app);
+  const scorePosts = capturePosts(page, 'api/user/setScores');
+  await page.goto('/?dev=full&id=vt2024-mini');
+  await page.getByTestId('question-card').first().waitFor();
+  for (let i = 0; i < 2; i++) await page.getByTestId('direction-card').last().getByRole('button', { name: 'Continue' }).click();
+  // Answer the first groups, one of them wrongly.
+  await answerAll(page, 0);
+  await page.getByRole('button', { name: 'Câu tiếp' }).click();
+  await answerAll(page, 1);
+  await server.fail('api/mongo/full/store', { status: 200, delayMs: 1500, times: 1, body: { success: true, totalListenScore: 300, totalReadingScore: 250 } });
+  await confirmHandIn(page, /Bạn chưa hoàn thành/);
+  const sheet = page.getByTestId('result-sheet');
+  await expect(sheet.getByTestId('score-total')).toHaveText('...');
+  await expect(sheet.getByRole('button', { name: 'Cập nhật điểm' })).toBeDisabled();
+  await expect(sheet.getByTestId('score-total')).toHaveText(/^\d+$/);
+  await expect(sheet.getByTestId('score-total')).toHaveText('550');
+  await expect(sheet.getByTestId('score-listening')).toHaveText('300');
+  await expect(sheet.getByTestId('score-reading')).toHaveText('250');
+  const posts = await server.requests('api/mongo/full/store');
+  expect(posts).toHaveLength(1);
+  expect(posts[0].body).toMatchObject({ id: 'vt2024-mini', part_number: '' });
+  // Per-part rows: 0/0 is green, an untouched part with questions is red.
+  await expect(sheet.getByTestId('part-row-7').locator('[data-ok]')).toHaveAttribute('data-ok', 'false');
+  await expect.poll(async () => JSON.stringify(await app.call('readDoc', `fulltestlogs/${uid}`))).toContain('"testLogType":1');
+
+  // Wrong-answer arrows and a row tap.
+  const wrong = sheet.locator('[data-testid="result-row"][data-kind="wrong"]');
+  await expect(wrong).not.toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Câu sai tiếp theo' }).click();
+  await sheet.getByTestId('result-row').nth(3).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId('counter')).toHaveText(/^4(\/| - )/);
+  await page.getByRole('button', { name: 'Xem kết quả' }).click();
+
+  {
+    await page.getByRole('button', { name: 'Cập nhật điểm' }).click();
+    await expect(page.getByText('Cập nhật lộ trình', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Có' }).click();
+    const panel = page.getByTestId('level-options');
+    await expect(panel).toBeVisible();
+    await panel.getByRole('slider', { name: 'Điểm hiện tại' }).fill('900');
+    await expect(panel.getByTestId('start-score')).toHaveText(/^900\s+$/);
+    await expect(panel.getByTestId('target-score')).toHaveText(/^990\s+$/);
+    // A refused save stays open and says so.
+    await server.fail('api/user/setScores', { status: 500, times: 1 });
+    await panel.getByRole('button', { name: 'Gửi' }).click();
+    await expect(panel.getByTestId('level-error')).toHaveText('Không lưu được điểm, vui lòng thử lại sau.');
+    await panel.getByRole('button', { name: 'Gửi' }).click();
+    await expect(panel).toHaveCount(0);
+    expect(scorePosts).toHaveLength(2);
+    expect(scorePosts[1]).toBe(`{"uid":"${uid}","scores":{"start":900.0,"target":990.0}}`);
+    await expect.poll(async () => JSON.stringify(await app.call('readDoc', `users/${uid}`))).toMatch(/"startLevel":900.*"expectationLevel":990|"expectationLevel":990.*"startLevel":900/);
+    await expect.poll(async () => JSON.stringify(await app.call('topics'))).toContain('target990');
+  }
+});
+
+test('the countdown running out shows "Hết giờ" and hands in once', async ({ page, app, server }) => {
+  await page.clock.install();
+  await signIn(page, app);
+  await page.goto('/?dev=short');
+  await page.getByTestId('question-card').first().waitFor();
+  await page.getByTestId('direction-card').getByRole('button', { name: 'Continue' }).click();
+  await answerAll(page, 0);
+  // The hand-in confirmation is open when the time runs out.
+  await page.getByRole('button', { name: 'Nộp bài' }).click();
+  await page.clock.runFor(1_500_000);
+  await expect(page.getByText('Hết giờ')).toBeVisible();
+  await expect(page.getByRole('timer')).toHaveText('0:00:00');
+  await page.getByRole('button', { name: 'Xem kết quả' }).last().click();
+  await expect(page.getByText('Hết giờ')).toHaveCount(0);
+  // The confirmation still open behind it hands in nothing more.
+  await page.getByRole('button', { name: 'Có' }).click();
+  await expect.poll(async () => (await server.requests('api/mongo/quick/store')).length).toBe(1);
+  await page.clock.runFor(60_000);
+  expect(await server.requests('api/mongo/quick/store')).toHaveLength(1);
+  await expect(page.getByRole('button', { name: 'Nộp bài' })).toHaveCount(0);
+});
+
+test('a time-out while offline keeps the answers and hands them in once the connection returns', async ({ page, app, server, context }) => {
+  await page.clock.install();
+  await signIn(page, app);
+  await page.goto('/?dev=short');
+  await page.getByTestId('question-card').first().waitFor();
+  await page.getByTestId('direction-card').getByRole('button', { name: 'Continue' }).click();
+  await answerAll(page, 1);
+  await context.setOffline(true);
+  await page.clock.runFor(1_500_000);
+  await expect(page.getByText('Hết giờ')).toBeVisible();
+  await expect(page.getByText(/sẽ được nộp khi có kết nối Internet trở lại/)).toBeVisible();
+  await page.getByRole('button', { name: 'Xem kết quả' }).last().click();
+  expect(await server.requests('api/mongo/quick/store')).toHaveLength(0);
+  await expect(page.getByTestId('option').nth(1).locator('input')).toBeChecked();
+  await context.setOffline(false);
+  await expect.poll(async () => (await server.requests('api/mongo/quick/store')).length).toBe(1);
+  const [post] = await server.requests('api/mongo/quick/store');
+  expect((post.body as { failed: number; correct: number }).failed + (post.body as { correct: number }).correct).toBeGreaterThan(0);
+});
