@@ -93,7 +93,8 @@ export class FirebaseHelper {
     const snap = await this.store.getDoc(path);
     const data = snap.exists ? snap.data() : undefined;
     if (!data || !log.logId || !Object.prototype.hasOwnProperty.call(data, log.logId)) return;
-    fireAndForget(this.store.setDoc(path, { [log.logId]: FIELD_DELETE }, { merge: true }));
+    // Awaited: the result list confirms "Đã xoá" only once the store took the change.
+    await this.store.setDoc(path, { [log.logId]: FIELD_DELETE }, { merge: true });
   }
 
   deleteAllLogs(uid: string): void {

@@ -58,6 +58,8 @@ test.describe('test-result list', () => {
     await expect(alert).toContainText('Xác nhận xoá');
     await expect(alert).toContainText('Xoá toàn bộ lịch sử làm bài?');
     await alert.getByRole('button', { name: 'Không' }).click();
+    await page.clock.runFor(1000);
+    await expect(alert).toHaveCount(0);
     await expect(cards).toHaveCount(2);
     await page.getByRole('button', { name: 'Xoá toàn bộ' }).click();
     await alert.getByRole('button', { name: 'Xoá' }).click();

@@ -115,6 +115,8 @@ test.describe('quick message', () => {
     await tapOutside(quick);
     await expect(quick).toHaveCount(0);
     await player(page).getByRole('button', { name: 'Nộp bài' }).click();
+    // Overlays draw on animation frames, which run only while the clock moves.
+    await page.clock.runFor(300);
     const confirm = page.locator('ion-alert').filter({ hasText: 'Bạn có chắc chắn muốn nộp bài?' });
     await expect(confirm).toBeVisible();
     await page.clock.runFor(2000);
