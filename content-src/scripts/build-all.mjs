@@ -378,7 +378,7 @@ async function buildDatabases() {
   const gramBytes = Buffer.from(gram.export());
   gram.close();
 
-  for (const [rel, bytes] of [['toeicdb/toeic.db', vocabBytes], ['db/toeic.db', vocabBytes], ['grammar/grammarV3.sqlite', gramBytes], ['db/grammarV3.sqlite', gramBytes]]) {
+  for (const [rel, bytes] of [['toeicdb/toeic.db', vocabBytes], ['grammar/grammarV3.sqlite', gramBytes]]) {
     mkdirSync(dirname(join(PUB, rel)), { recursive: true });
     writeFileSync(join(PUB, rel), bytes);
   }

@@ -15,7 +15,7 @@ import { StartFullTest } from '../toeic/fulltest_start';
 import { PageBar } from '../toeic/partslist';
 import { FullTestResults } from '../fulltestresults';
 import { platform } from '../platform';
-import { FULLTEST_WEB_URL, groupTitle, parseCatalogue, parseFullTest } from './fulltestlist_logic';
+import { fullTestWebUrl, groupTitle, parseCatalogue, parseFullTest } from './fulltestlist_logic';
 
 interface StartSheetSpec {
   key: number;
@@ -241,7 +241,7 @@ export class FullTestListState extends ScreenState<object> {
         <div className="web-note" style={{ color: 'grey', fontSize: 14, padding: '12px 12px 24px', textAlign: 'left' }}>
           Để làm bài full-test thuận tiện hơn, các bạn có thể làm trên máy tính qua website:
           <br />
-          {FULLTEST_WEB_URL}
+          {fullTestWebUrl()}
         </div>
       </div>
     );

@@ -2,6 +2,7 @@ import type { Json, JsonMap } from '../platform/types';
 import { isJsonMap, JsonTypeError, textForm } from '../common/jsonread';
 import { Entry } from '../toeic/favorite_list';
 import { QuestionData } from '../dataobjects/questiondata';
+import { ShareData } from '../common/sharedata';
 
 // Reading the catalogue and one test's reply into fresh structures; the callers
 // swap them into the shared state only when the whole reply was read.
@@ -128,5 +129,7 @@ export function parseFullTest(body: Json): FullTestRead {
   return data.partGroups.size === 0 ? { kind: 'no-parts', data } : { kind: 'ok', data };
 }
 
-/** Web page for taking full tests on a computer. */
-export const FULLTEST_WEB_URL = 'https://vantaro.vn/toeic';
+/** Web page for taking full tests on a computer: the web site root's "toeic" page. */
+export function fullTestWebUrl(): string {
+  return `${ShareData.instance.prod_base_url}toeic`;
+}

@@ -6,7 +6,7 @@ import type { SqlDatabase, SqlRow, SqlValue } from '../platform/types';
 import { GrammarObject } from '../support/grammarobject';
 
 export const GRAMMAR_DB_NAME = 'grammarV3.sqlite';
-export const GRAMMAR_DB_ASSET = 'db/grammarV3.sqlite';
+export const GRAMMAR_DB_ASSET = 'grammar/grammarV3.sqlite';
 /** Files of earlier app versions, dropped whenever the grammar database is prepared. */
 export const OLD_GRAMMAR_DB_NAMES = ['grammar.sqlite', 'grammarV2.sqlite'] as const;
 

@@ -110,7 +110,7 @@ test.describe('favourites in the document store', () => {
     await expect(p.getByRole('button', { name: 'Bỏ đánh dấu' })).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => app.call('readDoc', path)).not.toBeNull();
     const fav = (await app.call('readDoc', path)) as Record<string, unknown>;
-    expect(fav).toEqual({ question: expect.stringContaining('Câu hỏi 1?'), part_num: '5', photo: '', datetime: expect.any(Number) });
+    expect(fav).toEqual({ question: 'Câu hỏi 1?', part_num: '5', photo: '', datetime: expect.any(Number) });
     expect(Number.isInteger(fav.datetime)).toBe(true);
     expect(fav.datetime as number).toBeGreaterThanOrEqual(before - 60_000);
 
