@@ -91,7 +91,8 @@ export const test = base.extend<{ server: ServerControl; app: AppControl; offlin
   standin: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const srv = await startServer({ port: 0, devPort: 0, mode: 'test', dist: 'dist-test' });
+      // A developer can point the specs at a build of their own (`vite build --mode test --outDir dist-mine`).
+      const srv = await startServer({ port: 0, devPort: 0, mode: 'test', dist: process.env.VANTARO_E2E_DIST ?? 'dist-test' });
       await provide(srv);
       await srv.close();
     },

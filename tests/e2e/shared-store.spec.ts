@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppControl } from './fixtures';
+import type { JsonMap } from '../../src/platform/types';
 import { partReply } from './player-data';
 import { openAsLearner } from './route-helpers';
 import { openPartsList, partCard, player } from './shared-helpers';
@@ -32,7 +33,7 @@ async function partLogs(app: AppControl, uid: string): Promise<Doc> {
   return ((await app.call('readDoc', `partlogs/${uid}`)) ?? {}) as Doc;
 }
 
-function oldLog(datetime: number) {
+function oldLog(datetime: number): JsonMap {
   return { testid: `old${datetime}`, partNum: '5', datetime, wrongCount: 0, correctCount: 1, selectedAnswers: { '7': 0 } };
 }
 
@@ -79,7 +80,7 @@ test.describe('practice logs in the document store', () => {
     test(`history_length ${t.length}: ${t.name}`, async ({ page, app, server }) => {
       const uid = await openAsLearner(page, app, server);
       await app.setRemoteConfig({ history_length: t.length });
-      const seeded: Doc = {};
+      const seeded: JsonMap = {};
       t.seeded.forEach((d, i) => (seeded[`seed${i}abcd`] = oldLog(d)));
       await app.call('seedDoc', `partlogs/${uid}`, seeded);
       // The configuration is fetched at start.
