@@ -1,4 +1,4 @@
-// Shape checks of the generated sample content until the app's own record parsers read it.
+// Shape checks of the generated sample content beyond what the record parsers enforce (records.test.ts reads it with them).
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import initSqlJs from 'sql.js';

@@ -1,13 +1,18 @@
-// The stand-ins' control surface must not ship in a production build.
+// The stand-ins' control surface must not ship in a production build: neither its
+// window name nor any of its control-only operations may appear in the bundle.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const dir = 'dist/assets';
+const dir = join(process.argv[2] ?? 'dist', 'assets');
+const marks = ['__vantaro', 'installControl', 'deliverPush', 'analyticsLog', 'failNextAudioPlay', 'setAudioTrackLength'];
 const hits = readdirSync(dir)
   .filter((f) => f.endsWith('.js'))
-  .filter((f) => readFileSync(join(dir, f), 'utf8').includes('__vantaro'));
+  .flatMap((f) => {
+    const text = readFileSync(join(dir, f), 'utf8');
+    return marks.filter((m) => text.includes(m)).map((m) => `${f}: ${m}`);
+  });
 if (hits.length) {
-  console.error(`production build carries the control surface: ${hits.join(', ')}`);
+  console.error(`production build carries the control surface:\n${hits.join('\n')}`);
   process.exit(1);
 }
 console.log('production build: no control surface');

@@ -28,7 +28,7 @@ import { useScreenState } from './common/screenstate';
 import { ShareData, cssColor } from './common/sharedata';
 import { COutlinedButton } from './common/buttons';
 import { Nav } from './nav/navigator';
-import { platform } from './platform';
+import { TintedIcon, TintedShape, assetUrl } from './charts_tint';
 import { DataPart, TASK_GRAMMAR, TASK_NEXT_TARGET, TASK_VOCABULARY } from './dataobjects/task_info';
 import { ChartsScreenState, type ChartsScreenProps } from './charts_state';
 import {
@@ -38,6 +38,7 @@ import {
   hasTarget,
   markerLeft,
   percentText,
+  pieLegendLabel,
   routeCardOrder,
   statisticsCardRows,
   targetTagLeft,
@@ -59,41 +60,12 @@ export interface ChartsScreenHandle {
 const GREEN = 0xff4caf50;
 const RED = 0xfff44336;
 const GREY_400 = '#BDBDBD';
-
-function asset(path: string): string {
-  return platform.assets?.url ? platform.assets.url(path) : `assets/${path}`;
-}
-
-/** An asset icon drawn in one colour (the image is used as a mask). */
-function TintedIcon({ src, color, width, height, style }: { src: string; color: string; width: number; height: number; style?: CSSProperties }) {
-  const url = `url("${asset(src)}")`;
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        display: 'inline-block',
-        width,
-        height,
-        backgroundColor: color,
-        WebkitMaskImage: url,
-        maskImage: url,
-        WebkitMaskSize: 'contain',
-        maskSize: 'contain',
-        WebkitMaskRepeat: 'no-repeat',
-        maskRepeat: 'no-repeat',
-        WebkitMaskPosition: 'center',
-        maskPosition: 'center',
-        flex: 'none',
-        ...style,
-      }}
-    />
-  );
-}
+const TAG_BLUE = cssColor(0xff2196f3);
 
 function AssetImage({ src, size }: { src: string; size: number }) {
   return (
     <img
-      src={asset(src)}
+      src={assetUrl(src)}
       width={size}
       height={size}
       alt=""
@@ -201,10 +173,10 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
           )}
         </div>
         {route && (
-          <div className="charts-target-tag" style={{ top: 25, left: targetTagLeft(W, row.partTarget) }}>
-            <TintedIcon src="icons/targettag.png" color={cssColor(0xff2196f3)} width={64} height={22} style={{ position: 'absolute', inset: 0 }} />
+          <div className="charts-target-tag" data-testid="target-tag" style={{ top: 25, left: targetTagLeft(W, row.partTarget) }}>
+            <TintedShape src="icons/targettag.png" color={TAG_BLUE} />
             <span className="charts-target-tag-text">
-              <TintedIcon src="icons/ico-target.png" color="#fff" width={12} height={12} />
+              <TintedIcon src="icons/ico-target.png" color="#fff" glyph={TAG_BLUE} width={12} height={12} />
               <span style={{ marginLeft: 1 }}>{row.partTarget}%</span>
             </span>
           </div>
@@ -213,40 +185,36 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
     );
   };
 
-  const mosslingRow = (row: DataPart, key: number) => (
-    <Card key={key} color={cssColor(share.moslMainColor)} testId="vocabulary-card" style={{ color: '#fff' }}>
+  // Vocabulary and grammar rows: what is required and how much of it is done.
+  const countRow = (row: DataPart, key: number, o: { testId: string; icon: string; title: string; required: string; done: string; color?: string; onClick?: () => void }) => (
+    <Card key={key} color={o.color} testId={o.testId} onClick={o.onClick} style={o.color ? { color: '#fff' } : undefined}>
       <div className="charts-row">
-        <AssetImage src="mossling/bg-fern.png" size={18} />
-        <span style={{ fontSize: 14, fontWeight: 'bold' }}>Từ vựng</span>
+        <AssetImage src={o.icon} size={18} />
+        <span style={{ fontSize: 14, fontWeight: 'bold' }}>{o.title}</span>
       </div>
       <div style={{ height: 6 }} />
       <div className="charts-lines">
-        <div>Số từ yêu cầu: {row.totalTarget}</div>
+        <div>
+          {o.required}
+          {row.totalTarget}
+        </div>
         <div className="charts-row">
-          <span>Số từ đang học: {row.totalGet}</span>
+          <span>
+            {o.done}
+            {row.totalGet}
+          </span>
           <StatusIcon ok={row.totalGet >= row.totalTarget} size={16} />
         </div>
       </div>
     </Card>
   );
 
+  const mosslingRow = (row: DataPart, key: number) =>
+    countRow(row, key, { testId: 'vocabulary-card', icon: 'mossling/bg-fern.png', title: 'Từ vựng', required: 'Số từ yêu cầu: ', done: 'Số từ đang học: ', color: cssColor(share.moslMainColor) });
+
   // The required-lesson list opens here once the lesson screens exist.
-  const grammarRow = (row: DataPart, key: number) => (
-    <Card key={key} testId="grammar-card" onClick={() => {}}>
-      <div className="charts-row">
-        <AssetImage src="icons/learngrammar.png" size={18} />
-        <span style={{ fontSize: 14, fontWeight: 'bold' }}>Ngữ pháp</span>
-      </div>
-      <div style={{ height: 6 }} />
-      <div className="charts-lines">
-        <div>Số bài yêu cầu: {row.totalTarget}</div>
-        <div className="charts-row">
-          <span>Số bài đã học: {row.totalGet}</span>
-          <StatusIcon ok={row.totalGet >= row.totalTarget} size={16} />
-        </div>
-      </div>
-    </Card>
-  );
+  const grammarRow = (row: DataPart, key: number) =>
+    countRow(row, key, { testId: 'grammar-card', icon: 'icons/learngrammar.png', title: 'Ngữ pháp', required: 'Số bài yêu cầu: ', done: 'Số bài đã học: ', onClick: () => {} });
 
   const nextLevelRow = (row: DataPart, key: number) => (
     <Card key={key} color={cssColor(share.moslBlueColor)} elevation={5} testId="next-target-card" onClick={() => s.onNextLevelTap(row)}>
@@ -350,7 +318,7 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
           {legend.map(([partnum, color]) => (
             <span key={partnum} className="charts-row">
               <span className="charts-legend-dot" style={{ background: cssColor(color) }} />
-              <span>{partnum >= 1 && partnum <= 7 ? `Phần ${partnum}` : String(partnum)}</span>
+              <span>{pieLegendLabel(partnum)}</span>
             </span>
           ))}
         </div>
@@ -382,7 +350,11 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
         <br />
         Vui lòng kiểm tra kết nối và thử lại.
       </div>
-      <COutlinedButton icon={<IonIcon slot="start" icon={refresh} />} label="Tải lại" onPressed={() => void s.fetchPartData()} />
+      <COutlinedButton
+        icon={<IonIcon slot="start" icon={refresh} />}
+        label={<span style={{ textTransform: 'none' }}>Tải lại</span>}
+        onPressed={() => void s.fetchPartData()}
+      />
     </div>
   );
 

@@ -8,6 +8,7 @@ import {
   markerLeft,
   parseRouteReply,
   parseUplevelReply,
+  pieLegendLabel,
   preparePieSeries,
   routeCardOrder,
   routePath,
@@ -109,6 +110,7 @@ describe('display helpers', () => {
     const r = rows(ok([{ part_number: 1, total_get: 30 }, { part_number: 2, total_get: 10 }, { part_number: 3 }]), SCREEN_STATISTICS);
     expect(preparePieSeries(r.rows, r.totalAnswered).map((s) => s.label)).toEqual(['75%', '25%', null]);
     expect(preparePieSeries(r.rows, 0).every((s) => s.label === null)).toBe(true);
+    expect([1, 7, 8, 9, 0].map(pieLegendLabel)).toEqual(['Phần 1', 'Phần 7', 'Từ vựng', 'Ngữ pháp', '0']);
   });
 
   it('estimated score fraction is clamped and an unset target gives 0', () => {

@@ -2,7 +2,7 @@
 // ordering, pie series, bar geometry and the "#.#" percent text.
 import { GrammarObject } from './support/grammarobject';
 import type { JsonMap } from './platform/types';
-import { DataPart, TASK_GRAMMAR, TASK_NEXT_TARGET } from './dataobjects/task_info';
+import { DataPart, TASK_GRAMMAR, TASK_NEXT_TARGET, TASK_VOCABULARY } from './dataobjects/task_info';
 
 export const SCREEN_STATISTICS = 0;
 export const SCREEN_ROUTE = 1;
@@ -225,6 +225,14 @@ export function preparePieSeries(rows: readonly DataPart[], totalAnswered: numbe
     color: r.color,
     label: totalAnswered > 0 && r.totalGet > 0 ? `${formatOneDecimal((r.totalGet * 100) / totalAnswered)}%` : null,
   }));
+}
+
+/** Legend text of a slice: the part, or what the vocabulary and grammar rows count. */
+export function pieLegendLabel(partnum: number): string {
+  if (partnum >= 1 && partnum <= 7) return `Phần ${partnum}`;
+  if (partnum === TASK_VOCABULARY) return 'Từ vựng';
+  if (partnum === TASK_GRAMMAR) return 'Ngữ pháp';
+  return String(partnum);
 }
 
 /** The route column: next-target rows first, then the drawable rows in list order. */

@@ -19,7 +19,7 @@ import type { FullTestLogs } from './dataobjects/fulltest_logs';
 import { Entry } from './toeic/favorite_list';
 import { FormatTwo } from './toeic/formattwo';
 import { PageBar } from './toeic/partslist';
-import { parseFullTest } from './fulltest/fulltestlist_logic';
+import { getWithProgress, parseFullTest } from './fulltest/fulltestlist_logic';
 import { planFullReopen, resultLines, shownResults } from './fulltestresults_logic';
 
 export interface FullTestResultsProps {
@@ -115,15 +115,12 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
     const url = short
       ? ApiCalling.url('api/mongo/quick/get', { id: log.testid })
       : ApiCalling.url('api/mongo/full/get', { id: log.testid, uid: this.uid });
-    const dialog = Dialogs.instance.initLoadingDialog('Tải bài thi');
-    void dialog.show();
     try {
       let reply;
       try {
-        reply = await ApiCalling.instance.callApiGet(url);
+        reply = await getWithProgress('Tải bài thi', url);
       } finally {
         this.busy = false;
-        await dialog.dismiss();
       }
       if (!reply || reply.statusCode !== 200) throw ResponseError.fromReply(reply);
       share.selectedAnswers.clear();
@@ -226,7 +223,7 @@ function SwipeRow(props: { children: ReactNode; onTap: () => void; onDelete: () 
           setOffset(0);
           props.onDelete();
         }}
-        style={{ position: 'absolute', top: 0, right: 0, bottom: 0, width: ACTION_WIDTH, border: 'none', background: '#e53935', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4 }}
+        style={{ visibility: offset === 0 ? 'hidden' : 'visible', position: 'absolute', top: 0, right: 0, bottom: 0, width: ACTION_WIDTH, border: 'none', background: '#e53935', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4 }}
       >
         <IonIcon icon={trashBin} style={{ fontSize: 22 }} />
         Xoá

@@ -23,6 +23,33 @@ export const INTRO_SLIDES: readonly Slide[] = [
   { title: 'Full Test', description: '... or do the sample full-tests as the simulation test.', image: 'others/test.png' },
 ];
 
+/**
+ * Whether the first-run intro is on screen. Whatever the library would ask a
+ * learner who is already signed in waits until "DONE" (see `whenIntroDone`).
+ */
+let introShowing = false;
+let introWaiters: (() => void)[] = [];
+
+export const IntroGate = {
+  get isShowing(): boolean {
+    return introShowing;
+  },
+  /** Set by the root when it pushes the intro. */
+  open(): void {
+    introShowing = true;
+  },
+  done(): void {
+    introShowing = false;
+    const waiters = introWaiters;
+    introWaiters = [];
+    waiters.forEach((w) => w());
+  },
+  /** Resolves at once without an intro, else when "DONE" is pressed. */
+  whenDone(): Promise<void> {
+    return introShowing ? new Promise((r) => introWaiters.push(r)) : Promise.resolve();
+  },
+};
+
 function assetUrl(path: string): string {
   try {
     return platform.assets.url(path);
@@ -51,6 +78,7 @@ export class IntroScreenState extends ScreenState {
     // The intro leaves the stack: back from the sign-in page never returns to it.
     Nav.popPage(this.pageKey);
     void Nav.push(<LoginPage />, { modal: true });
+    IntroGate.done();
   }
 }
 

@@ -11,7 +11,7 @@ import { ToeicUserInfo } from './dataobjects/toeic_userinfo';
 import { FirebaseHelper } from './firebasehelper/firebasehelper';
 import { checkWorkingVersion } from './forced_update';
 import { HomeScreen, type HomeScreenHandle } from './home';
-import { IntroScreen } from './introduce_slider';
+import { IntroGate, IntroScreen } from './introduce_slider';
 import { isLoginPageOpen, LoginPage } from './login/login';
 import { logoutLearner } from './login/logout';
 import { mainPageHooks, type MainPageApi } from './mainpage_hooks';
@@ -73,6 +73,7 @@ export class _MainPageState extends ScreenState implements MainPageApi {
   /** The registration could not reach the server; it runs again on the next connection. */
   private setupPending = false;
   private crashReportingStarted = false;
+  private reloadAfterIntro = false;
 
   override initState(): void {
     startStep('configureLocalTimeZone', () => mainPageHooks.configureLocalTimeZone());
@@ -219,7 +220,10 @@ export class _MainPageState extends ScreenState implements MainPageApi {
       first = false;
     }
     this.firstRun = first;
-    if (this.firstRun) void Nav.push(<IntroScreen />, { modal: true });
+    if (this.firstRun) {
+      IntroGate.open();
+      void Nav.push(<IntroScreen />, { modal: true });
+    }
     this.checkLoginStatus();
   }
 
@@ -359,6 +363,18 @@ export class _MainPageState extends ScreenState implements MainPageApi {
   // ---------- calls into the tab views ----------
 
   reloadHome(): void {
+    // A learner already signed in on the first run is asked for the short test
+    // (or shown the target panel) only once the intro is done, not over it.
+    if (IntroGate.isShowing) {
+      if (!this.reloadAfterIntro) {
+        this.reloadAfterIntro = true;
+        void IntroGate.whenDone().then(() => {
+          this.reloadAfterIntro = false;
+          this.reloadHome();
+        });
+      }
+      return;
+    }
     this.homeScreen.current?.reloadHome();
   }
 

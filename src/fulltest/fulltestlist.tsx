@@ -15,7 +15,7 @@ import { StartFullTest } from '../toeic/fulltest_start';
 import { PageBar } from '../toeic/partslist';
 import { FullTestResults } from '../fulltestresults';
 import { platform } from '../platform';
-import { fullTestWebUrl, groupTitle, parseCatalogue, parseFullTest } from './fulltestlist_logic';
+import { fullTestWebUrl, getWithProgress, groupTitle, parseCatalogue, parseFullTest } from './fulltestlist_logic';
 
 interface StartSheetSpec {
   key: number;
@@ -53,17 +53,10 @@ export class FullTestListState extends ScreenState<object> {
   async fetchGroupedTest(): Promise<void> {
     const share = ShareData.instance;
     if (!share.isOnline) return;
-    const dialog = Dialogs.instance.initLoadingDialog('Tải danh sách đề thi');
-    void dialog.show();
     const url = ApiCalling.url('api/test-full/getlist', { uid: share.currentUser?.uid ?? '' });
     this.loadFailed = false;
     try {
-      let reply;
-      try {
-        reply = await ApiCalling.instance.callApiGet(url);
-      } finally {
-        await dialog.dismiss();
-      }
+      const reply = await getWithProgress('Tải danh sách đề thi', url);
       if (!reply || reply.statusCode !== 200) throw new ResponseError('Failed to load post');
       const c = parseCatalogue(JSON.parse(reply.body));
       // Only a reply read to the end replaces what the learner had.
@@ -83,16 +76,9 @@ export class FullTestListState extends ScreenState<object> {
     const share = ShareData.instance;
     if (!share.isOnline) return;
     const testId = entry.id;
-    const dialog = Dialogs.instance.initLoadingDialog('Tải đề thi');
-    void dialog.show();
     const url = ApiCalling.url('api/mongo/full/get', { id: testId, uid: share.currentUser?.uid ?? '' });
     try {
-      let reply;
-      try {
-        reply = await ApiCalling.instance.callApiGet(url);
-      } finally {
-        await dialog.dismiss();
-      }
+      const reply = await getWithProgress('Tải đề thi', url);
       if (!reply || reply.statusCode !== 200) throw ResponseError.fromReply(reply);
       this.partGroups = new Map();
       this.testUidGetTimes = '0';
@@ -163,8 +149,8 @@ export class FullTestListState extends ScreenState<object> {
         </div>
         <COutlinedButton
           side={{ color: main }}
-          icon={<IonIcon icon={refresh} style={{ color: main }} />}
-          label={<span style={{ color: main }}>Tap to reload</span>}
+          icon={<IonIcon icon={refresh} style={{ color: main, marginRight: 4 }} />}
+          label={<span style={{ color: main, textTransform: 'none' }}>Tap to reload</span>}
           onPressed={() => void this.fetchGroupedTest()}
         />
       </div>

@@ -3,6 +3,8 @@ import { isJsonMap, JsonTypeError, textForm } from '../common/jsonread';
 import { Entry } from '../toeic/favorite_list';
 import { QuestionData } from '../dataobjects/questiondata';
 import { ShareData } from '../common/sharedata';
+import { ApiCalling, type ApiResponse } from '../api/apicalling';
+import { Dialogs } from '../common/customdialog';
 
 // Reading the catalogue and one test's reply into fresh structures; the callers
 // swap them into the shared state only when the whole reply was read.
@@ -132,4 +134,15 @@ export function parseFullTest(body: Json): FullTestRead {
 /** Web page for taking full tests on a computer: the web site root's "toeic" page. */
 export function fullTestWebUrl(): string {
   return `${ShareData.instance.prod_base_url}toeic`;
+}
+
+/** A GET under the blocking progress dialog, which closes whatever the outcome. */
+export async function getWithProgress(caption: string, url: string): Promise<ApiResponse | null> {
+  const dialog = Dialogs.instance.initLoadingDialog(caption);
+  void dialog.show();
+  try {
+    return await ApiCalling.instance.callApiGet(url);
+  } finally {
+    await dialog.dismiss();
+  }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AuthUser } from '../platform/types';
 import { ToeicUserInfo } from '../dataobjects/toeic_userinfo';
+import { buildUserStoreRequest } from '../mainpage_logic';
 import {
   MSG_BAD_FORMAT,
   MSG_OFFLINE,
@@ -86,6 +87,9 @@ describe('store request', () => {
     expect(Object.keys(b)).toEqual(['uid', 'fb_id', 'gg_id', 'name', 'email', 'avatar']);
     expect(b).toEqual({ uid: 'u1', fb_id: 'p-9', gg_id: '', name: 'Lan', email: 'lan@x.vn', avatar: 'https://p' });
     expect(storeBody(user({}, 'google.com'), 'e').gg_id).toBe('p-9');
+    // The sign-in registration's body, the typed address in place of the account's.
+    const u = user({ email: 'old@x.vn', displayName: 'Lan' }, 'google.com');
+    expect(JSON.stringify(storeBody(u, 'new@x.vn'))).toBe(JSON.stringify({ ...buildUserStoreRequest(u), email: 'new@x.vn' }));
   });
 
   it.each([

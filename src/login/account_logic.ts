@@ -2,6 +2,7 @@
 // "api/user/store" body and reply.
 import type { AuthUser } from '../platform/types';
 import type { ToeicUserInfo } from '../dataobjects/toeic_userinfo';
+import { buildUserStoreRequest, type UserStoreRequest } from '../mainpage_logic';
 
 export const MSG_OFFLINE = 'Không có kết nối internet. Hãy kiểm tra lại.';
 export const MSG_TOO_SHORT = 'Vui lòng điền đúng email của bạn.';
@@ -51,25 +52,12 @@ export function canEditEmail(info: ToeicUserInfo | null): boolean {
   return emailLine(null, info).kind === 'missing';
 }
 
-export interface StoreBody {
-  [key: string]: string;
-  uid: string;
-  fb_id: string;
-  gg_id: string;
-  name: string;
-  email: string;
-  avatar: string;
-}
-
-export function storeBody(user: AuthUser, email: string): StoreBody {
-  let fb = '';
-  let gg = '';
-  const first = user.providerData?.[0];
-  if (first) {
-    if (first.providerId.includes('facebook')) fb = first.uid;
-    else if (first.providerId.includes('google')) gg = first.uid;
-  }
-  return { uid: user.uid, fb_id: fb, gg_id: gg, name: user.displayName ?? '', email, avatar: user.photoURL ?? '' };
+/**
+ * The "api/user/store" body of the sign-in registration with the typed address
+ * in place of the account's: same keys, same order.
+ */
+export function storeBody(user: AuthUser, email: string): UserStoreRequest {
+  return { ...buildUserStoreRequest(user), email };
 }
 
 export type StoreOutcome = 'updated' | 'refused' | 'failed';

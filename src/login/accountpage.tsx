@@ -18,6 +18,7 @@ import { Nav, useBackGuard } from '../nav/navigator';
 import { platform } from '../platform';
 import type { Unsubscribe } from '../platform/types';
 import { safeHttpsUrl } from '../newslist_logic';
+import { TintedIcon, assetUrl } from '../charts_tint';
 import { logoutLearner } from './logout';
 import { Debug } from './developerpage';
 import {
@@ -179,7 +180,7 @@ export class FirebaseAuthPageState extends ScreenState<AccountPageProps> {
     this.sending = true;
     try {
       void progress.show();
-      const reply = await ApiCalling.instance.callApiPost(`${share.base_url}api/user/store`, storeBody(user, email));
+      const reply = await ApiCalling.instance.callApiPost(`${share.base_url}api/user/store`, { ...storeBody(user, email) });
       void progress.dismiss();
       const outcome = storeOutcome(reply);
       if (outcome === 'updated') {
@@ -225,10 +226,6 @@ export class FirebaseAuthPageState extends ScreenState<AccountPageProps> {
   }
 }
 
-function assetUrl(path: string): string {
-  return platform.assets.url(path);
-}
-
 export function FirebaseAuthPage(props: AccountPageProps & { ref?: Ref<AccountPageHandle> }) {
   const { ref, ...rest } = props;
   const s = useScreenState(() => new FirebaseAuthPageState(), rest);
@@ -268,7 +265,7 @@ export function FirebaseAuthPage(props: AccountPageProps & { ref?: Ref<AccountPa
             role={editable ? 'button' : undefined}
             onClick={editable ? s.showBoxUpdateEmail : undefined}
           >
-            <span className="account-tint" style={{ backgroundColor: cssColor(share.mainColor), WebkitMaskImage: `url("${assetUrl('icons/ico-profile.png')}")`, maskImage: `url("${assetUrl('icons/ico-profile.png')}")` }} />
+            <TintedIcon src="icons/ico-profile.png" color={cssColor(share.mainColor)} width={30} height={30} />
             <div style={{ marginLeft: 12, minWidth: 0 }}>
               <div style={{ fontWeight: 'bold' }} data-testid="account-name">
                 {headerName(user, info)}
@@ -287,7 +284,7 @@ export function FirebaseAuthPage(props: AccountPageProps & { ref?: Ref<AccountPa
             </div>
           </div>
           <IonButton fill="clear" className="account-logout" aria-label="Đăng xuất" onClick={s.btnLogoutClicked}>
-            <span className="account-tint" style={{ width: 28, height: 28, backgroundColor: '#ff8a80', WebkitMaskImage: `url("${assetUrl('icons/ico-logout.png')}")`, maskImage: `url("${assetUrl('icons/ico-logout.png')}")` }} />
+            <TintedIcon src="icons/ico-logout.png" color="#ff8a80" width={28} height={28} />
           </IonButton>
         </div>
         <div className="account-menu" role="list">

@@ -765,7 +765,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     const r = int('totalReadingScore');
     if (l !== null) share.listeningPoint = l;
     if (r !== null) share.readingPoint = r;
-    const lv = levelsAfterTest(share.startLevel, share.targetLevel, share.listeningPoint, share.readingPoint);
+    const lv = levelsAfterTest(share.startLevel, share.targetLevel, share.listeningPoint, share.readingPoint, share.isInitScore);
     share.startLevel = lv.start;
     share.targetLevel = lv.target;
   }

@@ -140,15 +140,15 @@ export function StartFullTest(props: StartFullTestProps) {
           <COutlinedButton
             shape={{ radius: 8 }}
             side={{ color: 'grey' }}
-            icon={<IonIcon icon={closeOutline} style={{ color: 'grey' }} />}
-            label={<span style={{ color: 'grey', fontSize: 16 }}>Đóng</span>}
+            icon={<IonIcon icon={closeOutline} style={{ color: 'grey', marginRight: 4 }} />}
+            label={<span style={{ color: 'grey', fontSize: 16, textTransform: 'none' }}>Đóng</span>}
             onPressed={() => s.close()}
           />
           <COutlinedButton
             shape={{ radius: 8 }}
             side={{ color: main, width: 1 }}
-            icon={<IonIcon icon={playCircleOutline} style={{ color: main }} />}
-            label={<span style={{ color: main, fontSize: 16 }}>Bắt đầu</span>}
+            icon={<IonIcon icon={playCircleOutline} style={{ color: main, marginRight: 4 }} />}
+            label={<span style={{ color: main, fontSize: 16, textTransform: 'none' }}>Bắt đầu</span>}
             onPressed={() => s.start()}
           />
         </div>

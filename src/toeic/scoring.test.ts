@@ -120,12 +120,23 @@ describe('score bounds', () => {
   });
 
   it.each([
-    // start, target, listening, reading -> start, target
-    [0, 0, 300, 250, 550, 700],
-    [0, 0, 50, 60, 200, 400],
-    [900, 800, 400, 400, 900, 990],
-    [450, 600, 400, 400, 450, 600],
-  ])('after a test: %f/%f with %i+%i', (s, t, l, r, es, et) => expect(levelsAfterTest(s, t, l, r)).toEqual({ start: es, target: et }));
+    // start, target, listening, reading, scores saved -> start, target
+    [0, 0, 300, 250, true, 550, 700],
+    [0, 0, 50, 60, true, 200, 400],
+    [900, 800, 400, 400, true, 900, 990],
+    [450, 600, 400, 400, true, 450, 600],
+    // a new learner whose unset start the library already raised to 200
+    [200, 0, 300, 250, false, 550, 700],
+    [200, 400, 50, 60, false, 200, 400],
+    [200, 0, 450, 450, false, 900, 990],
+    // scores never saved: the test places the learner even above a start held in memory
+    [450, 600, 100, 150, false, 250, 600],
+    // a section score still unknown is not taken over as a start
+    [0, 0, 300, -1, true, 200, 400],
+    [450, 600, -1, -1, false, 450, 600],
+  ])('after a test: %f/%f with %i+%i, saved %s', (s, t, l, r, saved, es, et) =>
+    expect(levelsAfterTest(s, t, l, r, saved)).toEqual({ start: es, target: et }),
+  );
 
   it.each([
     [700, 500, 700, 850],

@@ -163,10 +163,25 @@ export function targetAfterStart(start: number, target: number): number {
   return start > target ? clampTarget(start + TARGET_GAP) : target;
 }
 
-/** After a scored test: a learner without a start score takes the test's sum. */
-export function levelsAfterTest(start: number, target: number, listening: number, reading: number): { start: number; target: number } {
+/**
+ * After a scored test: a learner without a start score takes the test's sum.
+ * Without a start score means below the scale, or scores never saved
+ * (`scoresSaved` false): the library raises an unset start to 200 in memory
+ * before the short test, and that must not stop the test from placing the learner.
+ * A sum with a section score still unknown is not taken over.
+ */
+export function levelsAfterTest(
+  start: number,
+  target: number,
+  listening: number,
+  reading: number,
+  scoresSaved = true,
+): { start: number; target: number } {
   let s = start;
-  if (s < MIN_START) s = Math.max(MIN_START, listening + reading);
+  if (s < MIN_START || !scoresSaved) {
+    const total = scoreTotal(listening, reading);
+    s = Math.max(MIN_START, total ?? s);
+  }
   return { start: s, target: targetAfterStart(s, target) };
 }
 

@@ -53,8 +53,14 @@ test.describe('account page', () => {
     await acc.getByRole('button', { name: 'Đăng xuất' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Đăng xuất' }).click();
     await expect.poll(() => app.call('currentUser')).toBeNull();
-    await expect(page.locator('[data-page-key]').last()).toBeVisible();
-    await expect(page.getByText(/Google/).first()).toBeVisible();
+    await expect(page.locator('.login-page')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+  });
+
+  test('an Apple account\'s e-mail line has no provider tag', async ({ page, app, server }) => {
+    await signInNew(page, app, server, 'apple-chi');
+    const acc = await openAccount(page);
+    await expect(acc.getByTestId('account-email')).toHaveText('(chi.vo@example.com)');
   });
 
   test('a record without e-mail: "(Không có email)", the dialog\'s checks and the update', async ({ page, app, server }) => {

@@ -29,7 +29,11 @@ test.describe('full-test catalogue', () => {
     const rows = cards.nth(0).locator('.test-row');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(1)).toContainText('2');
+    // The download runs behind the blocking "Tải đề thi" dialog.
+    await server.fail('/api/mongo/full/get', { delayMs: 800, times: 1 });
     await rows.nth(0).click();
+    await expect(page.locator('ion-loading')).toContainText('Tải đề thi');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
     const sheet = page.locator('.start-fulltest');
     await expect(sheet).toContainText('Đề số 1 – Full test 200 câu');

@@ -4,7 +4,8 @@ import { openAsLearner } from './route-helpers';
 
 const LOGS = {
   oldFull: { testid: 'vt2024-01', testname: 'Đề số 1 – Full test 200 câu', testLogType: 1, partNum: '0', datetime: 1_700_000_000_000, correctCount: 150, wrongCount: 50, listeningPoint: 400, readingPoint: 350, selectedAnswers: {} },
-  part5: { testid: 'vt2024-01', testname: 'Đề số 1 – Full test 200 câu', testLogType: 3, partNum: '5', datetime: 1_710_000_000_000, correctCount: 20, wrongCount: 10, listeningPoint: -1, readingPoint: 300, selectedAnswers: {} },
+  // The first question of part 5 (id 300101, right option A) was answered C.
+  part5: { testid: 'vt2024-01', testname: 'Đề số 1 – Full test 200 câu', testLogType: 3, partNum: '5', datetime: 1_710_000_000_000, correctCount: 20, wrongCount: 10, listeningPoint: -1, readingPoint: 300, selectedAnswers: { '300101': 2 } },
   reading: { testid: 'vt-reading-01', testname: 'Đề đọc hiểu số 1', testLogType: 3, partNum: '1', datetime: 1_720_000_000_000, correctCount: 1, wrongCount: 2, listeningPoint: -1, readingPoint: -1, selectedAnswers: {} },
 };
 
@@ -77,6 +78,11 @@ test.describe('test-result list', () => {
     const player = page.locator('.nav-modal');
     await expect(player.getByText('Phần 5').first()).toBeVisible();
     await expect(player.getByRole('button', { name: 'Nộp bài' })).toHaveCount(0);
+    // The stored answer is shown against the right one.
+    const q = player.locator('[data-testid="question-card"][data-quest-id="300101"]');
+    await expect(q.getByRole('radio').nth(2)).toBeChecked();
+    await expect(q.getByTestId('mark-wrong')).toBeVisible();
+    await expect(q.getByRole('radio').nth(0)).toHaveAttribute('data-status', 'answer_correct');
     const req = (await server.requests('api/mongo/full/get')).at(-1)!;
     expect(req.query).toMatchObject({ id: 'vt2024-01', uid });
     await player.getByRole('button', { name: 'Đóng' }).first().click();
@@ -84,6 +90,18 @@ test.describe('test-result list', () => {
 
     await cards.filter({ hasText: 'Tổng điểm: 750' }).click();
     await expect(player.getByText('1/200')).toBeVisible();
+    await player.getByRole('button', { name: 'Đóng' }).first().click();
+    await expect(player).toHaveCount(0);
+
+    // A short test is fetched again by its id alone and opens as a short test.
+    await app.call('seedDoc', `fulltestlogs/${uid}`, {
+      ...LOGS,
+      short: { testid: 'quick-01', testname: 'Short test quick-01', testLogType: 2, partNum: '0', datetime: 1_730_000_000_000, correctCount: 3, wrongCount: 2, listeningPoint: 100, readingPoint: 120, selectedAnswers: {} },
+    });
+    await cards.filter({ hasText: 'Short test quick-01' }).click();
+    await expect(player.getByTestId('part-label').first()).toContainText('Phần 1');
+    await expect(player.getByRole('button', { name: 'Nộp bài' })).toHaveCount(0);
+    expect((await server.requests('api/mongo/quick/get')).at(-1)!.query).toEqual({ id: 'quick-01' });
     await player.getByRole('button', { name: 'Đóng' }).first().click();
     await expect(player).toHaveCount(0);
 

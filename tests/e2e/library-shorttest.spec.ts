@@ -92,6 +92,9 @@ test('a failed or unusable short-test download shows its red message', async ({ 
     await confirm.getByRole('button', { name: 'Bắt đầu' }).click();
     const error = page.locator('ion-alert.vantaro-error-dialog');
     await expect(error).toHaveText(message);
+    // Red, and without a button.
+    await expect(error.getByText(message)).toHaveCSS('color', /^rgb\((2[0-5]\d|1[5-9]\d), \d{1,2}, \d{1,2}\)$/);
+    await expect(error.getByRole('button')).toHaveCount(0);
     await error.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
     await expect(error).toHaveCount(0);
   }
@@ -113,4 +116,37 @@ test('the cells open the catalogue and the parts list; back returns to the libra
     await expect(page.locator('.nav-push')).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Thư viện' })).toHaveAttribute('aria-selected', 'true');
   }
+});
+
+test('"Bài kiểm tra rút gọn" asks first: "Huỷ" or a tap outside keep the library, "Bắt đầu" opens the 25-minute test', async ({ page, context, server, app }) => {
+  await signInFresh(page, 'Google', 'google-an');
+  await page.locator('ion-alert.home-request-dialog').getByRole('button', { name: 'Để sau' }).click();
+  await sendTargets(page);
+  const confirm = page.locator('ion-alert.home-shorttest-dialog');
+
+  await page.getByTestId('cell-shorttest').click();
+  await confirm.getByRole('button', { name: 'Huỷ' }).click();
+  await expect(confirm).toHaveCount(0);
+  await page.getByTestId('cell-shorttest').click();
+  await confirm.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(confirm).toHaveCount(0);
+
+  // Offline, "Bắt đầu" closes the dialog and nothing else happens.
+  await context.setOffline(true);
+  await page.getByTestId('cell-shorttest').click();
+  await confirm.getByRole('button', { name: 'Bắt đầu' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+  await context.setOffline(false);
+  await expect(page.getByText('Internet connection appears to be offline')).toBeHidden();
+  expect(await server.requests('api/mongo/quick/get')).toHaveLength(0);
+  expect((await app.analyticsLog()).map((e) => e.name)).not.toContain('VANTARO_DO_SHORTTEST');
+
+  await page.getByTestId('cell-shorttest').click();
+  await confirm.getByRole('button', { name: 'Bắt đầu' }).click();
+  const player = page.getByTestId('format-two');
+  await expect(player).toBeVisible();
+  await expect(player.getByText(/^0:2[45]:\d\d$/)).toBeVisible();
+  expect(await server.requests('api/mongo/quick/get')).toHaveLength(1);
+  await expect.poll(async () => (await app.analyticsLog()).map((e) => e.name)).toContain('VANTARO_DO_SHORTTEST');
 });

@@ -54,7 +54,11 @@ const grammarReply = (data: { lessonid: number; status: number }[]) => ({
   scores: { current: 450, start: 300, target: 700, next_target: 500 },
 });
 
-test('the grammar database holds exactly the required lessons of the last route reply, across a reload', async ({ page, app, server }) => {
+test('the grammar database is copied once, holds exactly the required lessons of the last route reply, across a reload', async ({ page, app, server }) => {
+  const assetFetches: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('grammarV3.sqlite')) assetFetches.push(r.url());
+  });
   await server.fail(ROUTE, { status: 200, body: grammarReply([{ lessonid: 3, status: 1 }, { lessonid: 5, status: 0 }, { lessonid: 3, status: 1 }]) });
   await openAsLearner(page, app, server);
   await expect(page.getByTestId('tab-route').getByTestId('grammar-card')).toContainText('Số bài yêu cầu: 2');
@@ -78,4 +82,6 @@ test('the grammar database holds exactly the required lessons of the last route 
   await page.getByTestId('tab-route').getByRole('button', { name: 'Làm mới' }).click();
   await expect(page.getByTestId('tab-route').getByTestId('grammar-card')).toContainText('Số bài yêu cầu: 1');
   await expect.poll(() => requiredLessons(page)).toEqual([[7, 0]]);
+  // The reload opened the stored file: the asset was fetched once.
+  expect(assetFetches).toHaveLength(1);
 });

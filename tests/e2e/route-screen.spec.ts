@@ -31,6 +31,13 @@ test.describe('learning route tab', () => {
     const p2 = route.getByTestId('part-card-2');
     await expect(p2.getByText('45.6%')).toBeVisible();
     await expect(p2.getByText('50%')).toBeAttached();
+    // The target tag holds its whole text.
+    const fits = await p2.getByTestId('target-tag').evaluate((tag) => {
+      const text = tag.querySelector('.charts-target-tag-text')!.getBoundingClientRect();
+      const box = tag.getBoundingClientRect();
+      return text.left >= box.left && text.right <= box.right && tag.scrollWidth <= tag.clientWidth;
+    });
+    expect(fits).toBe(true);
     await expect(p2.locator('[data-status]')).toHaveCount(2);
     expect(await p2.locator('[data-status]').evaluateAll((els) => els.map((e) => e.getAttribute('data-status')))).toEqual(['todo', 'ok']);
     await expect(p2).toContainText('Số câu yêu cầu: 20');
@@ -122,12 +129,14 @@ test.describe('statistics page', () => {
 
     const stats = page.locator('[data-page-key]').last();
     await expect(stats.getByText('THỐNG KÊ')).toBeVisible();
+    await expect(stats.locator('.charts-card')).toHaveCount(3);
     const ids = await stats.locator('.charts-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     expect(ids).toEqual(['part-card-1', 'part-card-2', 'part-card-3']);
     await expect(stats.getByTestId('part-card-1')).not.toContainText('Số câu yêu cầu');
     await expect(stats.getByTestId('part-card-1')).toContainText('Số câu đã làm: 30');
     await expect(stats.getByTestId('pie-chart').locator('svg text').filter({ hasText: /./ })).toHaveText(['75%', '25%']);
     await expect(stats.getByTestId('pie-chart')).toContainText('Phần 3');
+    await expect(stats.getByTestId('pie-chart')).toContainText('Từ vựng');
 
     // A tap on a part card does nothing here.
     await stats.getByTestId('part-card-1').click();

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { signInFresh } from './shell-helpers';
+import { chooseAccount, finishIntro, signInFresh } from './shell-helpers';
 
 test('the four tabs in order, by tap and by swipe', async ({ page }) => {
   await signInFresh(page, 'Google', 'google-an');
@@ -60,6 +60,11 @@ test('a minimum working version above the build shows a notice that nothing clos
 test('sign-out from the account page returns to the sign-in page and clears the learner', async ({ page, app }) => {
   await signInFresh(page, 'Google', 'google-an');
   await page.getByRole('button', { name: 'Để sau' }).click();
+  // Sending the target joins a score-band topic, which the sign-out must leave.
+  const panel = page.getByTestId('tab-library').getByTestId('level-options');
+  await panel.getByRole('button', { name: 'Gửi' }).click();
+  await expect(panel).toHaveCount(0);
+  await expect.poll(() => app.call('topics')).toContain('target300');
   const uid = (await app.call('currentUser'))!.uid;
   await expect.poll(async () => Object.keys(((await app.call('readDoc', `users/${uid}`)) as { fcmTokens?: object } | null)?.fcmTokens ?? {}).length).toBe(1);
   await page.getByRole('tab', { name: 'Tài khoản' }).click();
@@ -93,4 +98,62 @@ test('an invite link records its referrer id only when it has the form of a uid'
   await page.reload();
   await expect(page.getByText('Vantaro is to help you practice')).toBeVisible();
   await expect.poll(stored).toBe('standinMinhFacebook000000001');
+});
+
+test('a sign-in while offline is set up on the next connection', async ({ page, context, server }) => {
+  await page.goto('/');
+  await finishIntro(page);
+  await context.setOffline(true);
+  await chooseAccount(page, 'Google', 'google-an');
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeHidden();
+  await expect(page.getByText('Internet connection appears to be offline')).toBeVisible();
+  // Nothing reached the server and nothing was asked yet.
+  await expect(page.locator('ion-alert.home-request-dialog')).toHaveCount(0);
+  expect(await server.requests('api/user/store')).toHaveLength(0);
+
+  await context.setOffline(false);
+  await expect.poll(async () => (await server.requests('api/user/store')).length).toBe(1);
+  await expect(page.getByRole('tab', { name: 'Thư viện' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('ion-alert.home-request-dialog')).toHaveCount(1);
+  // A later reconnect does not register again.
+  await context.setOffline(true);
+  await context.setOffline(false);
+  const infos = (await server.requests('api/user/getInfo')).length;
+  await expect.poll(async () => (await server.requests('api/user/getInfo')).length).toBeGreaterThan(infos);
+  expect(await server.requests('api/user/store')).toHaveLength(1);
+});
+
+test('a listed developer with a verified address uses the developers\' server; sign-out brings the production one back', async ({ page, server, app }) => {
+  await page.goto('/');
+  await app.setRemoteConfig({ dev_list: 'lead@example.com, an.nguyen@example.com', dev_base_url: server.devUrl });
+  await page.reload();
+  await signInFresh(page, 'Google', 'google-an');
+  const devRequests = async (path: string) =>
+    ((await (await fetch(`${server.devUrl}__control/requests`)).json()) as { path: string; uid: string | null }[]).filter((r) => r.path === `/${path}`);
+  // The route tab reloads after the set-up, at the developers' address, as the learner.
+  await expect.poll(async () => (await devRequests('api/mongo/premium/schedule')).length).toBeGreaterThan(0);
+  expect((await devRequests('api/mongo/premium/schedule'))[0].uid).toBe((await app.call('currentUser'))!.uid);
+  await page.locator('ion-alert.home-request-dialog').getByRole('button', { name: 'Để sau' }).click();
+
+  await page.getByRole('tab', { name: 'Tài khoản' }).click();
+  await page.getByRole('button', { name: 'Đăng xuất' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Đăng xuất' }).click();
+  // Not listed: the production address from the registration on.
+  await chooseAccount(page, 'Google', 'google-linh');
+  await expect.poll(async () => (await server.requests('api/mongo/premium/schedule')).filter((r) => r.uid !== null).length).toBeGreaterThan(0);
+  const linh = (await app.call('currentUser'))!.uid;
+  expect((await server.requests('api/user/store')).map((r) => r.uid)).toContain(linh);
+  expect((await devRequests('api/user/store')).map((r) => r.uid)).not.toContain(linh);
+});
+
+test('a minimum working version published later shows the notice after the next fetch, once', async ({ page, context, app }) => {
+  await signInFresh(page, 'Google', 'google-an');
+  await page.getByRole('button', { name: 'Để sau' }).click();
+  await expect(page.getByTestId('forced-update')).toHaveCount(0);
+  await app.setRemoteConfig({ min_working_version_android: 5, min_working_version_ios: 5 });
+  for (let i = 0; i < 2; i++) {
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.getByTestId('forced-update')).toHaveCount(1);
+  }
 });

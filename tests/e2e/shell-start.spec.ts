@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { chooseAccount, finishIntro } from './shell-helpers';
+import { chooseAccount, finishIntro, signInFresh } from './shell-helpers';
 
 test('a new learner goes through the intro, signs in with Google and lands on the library', async ({ page, server, app }) => {
   await page.goto('/');
@@ -49,4 +49,61 @@ test('the intro cannot be left with back, and a second start shows no intro', as
   await page.reload();
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
   await expect(page.getByText('Vantaro is to help you practice')).toHaveCount(0);
+});
+
+test('a learner already signed in on the first run sees the intro first and the short-test request after "DONE"', async ({ page, app, server }) => {
+  await page.goto('/');
+  await app.signInAs('google-an');
+  await page.reload();
+  await expect(page.getByText('Vantaro is to help you practice')).toBeVisible();
+  // The set-up has run under the intro (library tab chosen) without asking anything over it.
+  // (The tabs are hidden from the accessibility tree while the intro covers them.)
+  await expect(page.locator('.main-tab').nth(1)).toHaveAttribute('aria-selected', 'true');
+  // The route tab is reloaded last, after the library's reload.
+  await expect.poll(async () => (await server.requests('api/mongo/premium/schedule')).length).toBeGreaterThan(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await finishIntro(page);
+  // The sign-in page closes at once for a signed-in learner; then the library asks, once.
+  const request = page.locator('ion-alert.home-request-dialog');
+  await expect(request.getByText('Đánh giá trình độ')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toHaveCount(0);
+  await expect(request).toHaveCount(1);
+});
+
+test('iOS offers Apple first with its divider once available; an Apple account without e-mail signs in', async ({ page, app, server }) => {
+  await page.goto('/');
+  await app.call('setDevicePlatform', 'ios');
+  await page.reload();
+  await finishIntro(page);
+  // Unavailable: the first slot stays empty.
+  await expect(page.locator('[data-provider]')).toHaveCount(2);
+  await app.call('setAppleAvailable', true);
+  await page.reload();
+  await expect(page.locator('[data-provider]')).toHaveCount(3);
+  await expect(page.locator('[data-provider]').first()).toHaveAttribute('data-provider', 'apple');
+  await expect(page.getByText('OR', { exact: true })).toBeVisible();
+  await expect(page.locator('.signin-buttons button')).toHaveText(['Sign in with Apple', 'Sign in with Facebook', 'Sign in with Google']);
+
+  await page.getByRole('button', { name: 'Sign in with Apple' }).click();
+  await page.locator('[data-account-key="apple-hidden"]').click();
+  await expect(page.getByRole('button', { name: 'Sign in with Apple' })).toBeHidden();
+  await expect.poll(async () => (await server.requests('api/user/store')).length).toBe(1);
+  const [store] = await server.requests('api/user/store');
+  expect(store.body).toMatchObject({ fb_id: '', gg_id: '', email: '', name: '' });
+});
+
+test('the look follows the system: the toolkit dark theme in dark mode, the main colour in light mode', async ({ page }) => {
+  await signInFresh(page, 'Google', 'google-an');
+  const cell = page.getByTestId('cell-history');
+  const look = () =>
+    cell.evaluate((el) => {
+      const cs = getComputedStyle(el);
+      return { primary: cs.getPropertyValue('--ion-color-primary').trim(), background: cs.backgroundColor };
+    });
+  await page.emulateMedia({ colorScheme: 'light' });
+  expect(await look()).toEqual({ primary: '#2493f8', background: 'rgb(255, 255, 255)' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const dark = await look();
+  // The toolkit's own dark palette: its primary, not the light theme's.
+  expect(dark).toEqual({ primary: '#4d8dff', background: 'rgb(30, 30, 30)' });
 });

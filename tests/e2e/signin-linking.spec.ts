@@ -2,6 +2,8 @@ import { expect, test } from './fixtures';
 import { chooseAccount, finishIntro } from './shell-helpers';
 
 test('Google with an address owned by a Facebook account is told to use Facebook; Facebook then links both', async ({ page, app }) => {
+  const printed: string[] = [];
+  page.on('console', (m) => printed.push(m.text()));
   await page.goto('/');
   await finishIntro(page);
   await chooseAccount(page, 'Google', 'google-minh');
@@ -19,6 +21,8 @@ test('Google with an address owned by a Facebook account is told to use Facebook
   await expect(page.getByRole('button', { name: 'Sign in with Facebook' })).toBeHidden();
   await expect.poll(async () => (await app.call('currentUser'))?.providers.sort()).toEqual(['facebook.com', 'google.com']);
   expect((await app.call('currentUser'))!.uid).toBe('standinMinhFacebook000000001');
+  // The kept credential and the provider tokens are never printed.
+  expect(printed.filter((t) => /standin-(access|id)\./.test(t))).toEqual([]);
 });
 
 test('a scripted sign-in error shows its code; a cancelled chooser shows nothing', async ({ page, app }) => {

@@ -21,6 +21,21 @@ test('the built app loads from the stand-in server and a signed request reaches 
   expect(seen.some((r) => r.uid === 'smoke-uid')).toBe(true);
 });
 
+test('the app starts and signs a learner in without a request leaving the machine', async ({ page, context, server, app }) => {
+  const outside: string[] = [];
+  context.on('request', (r) => {
+    const u = new URL(r.url());
+    if (!['data:', 'blob:', 'about:'].includes(u.protocol) && !['127.0.0.1', 'localhost', '[::1]'].includes(u.hostname)) outside.push(r.url());
+  });
+  await page.goto('/');
+  await app.ready();
+  await app.signInAs('google-an');
+  await page.reload();
+  await app.ready();
+  await expect.poll(async () => (await server.requests('standin/auth/token')).length).toBeGreaterThan(0);
+  expect(outside).toEqual([]);
+});
+
 test('requests to a non-loopback address are blocked', async ({ page }) => {
   await page.goto('/');
   const outcome = await page.evaluate(() =>
