@@ -255,6 +255,10 @@ function CoachMark(props: { target: React.RefObject<HTMLElement | null>; text: s
           color: '#fff',
           fontSize: 15,
           whiteSpace: 'pre-line',
+          // Readable over the bars beneath the dimmed layer.
+          background: 'rgba(0,0,0,0.85)',
+          padding: '8px 10px',
+          borderRadius: 8,
         }}
       >
         {props.text}

@@ -1,6 +1,6 @@
 import { createRef, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { bookmark, bookmarkOutline, checkmark, checkmarkCircle, closeCircle, language, languageOutline, refresh, playSkipForward } from 'ionicons/icons';
+import { bookmark, bookmarkOutline, checkmark, checkmarkCircle, removeCircle, language, languageOutline, refresh, playSkipForward } from 'ionicons/icons';
 import './formattwo.css';
 import { platform } from '../platform';
 import { Nav, useBackGuard, usePageKey } from '../nav/navigator';
@@ -576,6 +576,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     void Dialogs.instance.showAlert({
       message: 'Dừng bài làm và thoát ra.\n\nBạn có chắn chắn?',
       backdropDismiss: true,
+      cssClass: 'ft-alert',
       buttons: [
         { text: 'Không', role: 'cancel' },
         { text: 'Có', cssClass: 'vantaro-alert-pink', handler: () => void this.closePlayer() },
@@ -609,6 +610,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     void Dialogs.instance.showAlert({
       message,
       backdropDismiss: true,
+      cssClass: 'ft-alert',
       buttons: [
         { text: 'Không', role: 'cancel' },
         {
@@ -657,6 +659,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
           header: 'Không có kết nối mạng',
           message: 'Bài làm của bạn vẫn được giữ nguyên. Hãy nộp bài khi có kết nối Internet trở lại.',
           backdropDismiss: true,
+          cssClass: 'ft-alert',
           buttons: [{ text: 'Đóng', role: 'cancel', cssClass: 'vantaro-alert-black' }],
         });
         return;
@@ -807,7 +810,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       header: 'Hết giờ',
       message: offline ? 'Không có kết nối mạng. Bài làm được giữ lại và sẽ được nộp khi có kết nối Internet trở lại.' : '',
       backdropDismiss: true,
-      cssClass: 'vantaro-timeout',
+      cssClass: 'vantaro-timeout ft-alert',
       buttons: [{ text: 'Xem kết quả', role: 'cancel', cssClass: 'vantaro-alert-black' }],
     });
   }
@@ -1042,12 +1045,11 @@ function Passage({ s }: { s: FormatTwoState }) {
   if (!q) return null;
   const html = (translationOn(s) ? q.longParagraphTranslation : q.longParagraph).trim();
   return (
-    <div
-      className={`ft-passage ${s.isParagraphPinned ? 'pinned' : ''}`}
-      data-testid="passage"
-      ref={s.isParagraphPinned ? s.paragraphScrollRef : undefined}
-      onClick={(e) => e.stopPropagation()}
-    >
+    <div className={`ft-passage ${s.isParagraphPinned ? 'pinned' : ''}`} data-testid="passage" onClick={(e) => e.stopPropagation()}>
+      {/* The text scrolls under the two buttons, which stay at the box's corner. */}
+      <div className="ft-passage-scroll" ref={s.isParagraphPinned ? s.paragraphScrollRef : undefined}>
+        <HtmlView html={html} pictureBase={share.media_base_url} style={{ fontSize: share.longParagraphFontsize }} className="ft-passage-text" />
+      </div>
       <div className="ft-passage-tools">
         <button type="button" title="Increase/decrease font size" aria-label="Increase/decrease font size" onClick={() => s.toggleFontSize()}>
           <Img src="assets/icons/ico-fontsize.png" size={20} alt="" />
@@ -1056,7 +1058,6 @@ function Passage({ s }: { s: FormatTwoState }) {
           <Img src={s.isParagraphPinned ? 'assets/icons/ico-narrow-down.png' : 'assets/icons/ico-narrow-up.png'} size={15} alt="" />
         </button>
       </div>
-      <HtmlView html={html} pictureBase={share.media_base_url} style={{ fontSize: share.longParagraphFontsize }} className="ft-passage-text" />
     </div>
   );
 }
@@ -1147,7 +1148,7 @@ function QuestionCard({ s, questId, text, options, explanation }: { s: FormatTwo
                   )}
                   {chosen === i && status === 'answer_wrong' && (
                     <span className="ft-mark" data-testid="mark-wrong">
-                      <IonIcon icon={closeCircle} style={{ color: '#b71c1c' }} />
+                      <IonIcon icon={removeCircle} style={{ color: '#b71c1c' }} />
                     </span>
                   )}
                 </span>

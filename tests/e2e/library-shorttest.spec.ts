@@ -140,7 +140,8 @@ test('"Bài kiểm tra rút gọn" asks first: "Huỷ" or a tap outside keep the
   await context.setOffline(false);
   await expect(page.getByText('Internet connection appears to be offline')).toBeHidden();
   expect(await server.requests('api/mongo/quick/get')).toHaveLength(0);
-  expect((await app.analyticsLog()).map((e) => e.name)).not.toContain('VANTARO_DO_SHORTTEST');
+  const events = async () => ((await app.analyticsLog()) as { name: string }[]).map((e) => e.name);
+  expect(await events()).not.toContain('VANTARO_DO_SHORTTEST');
 
   await page.getByTestId('cell-shorttest').click();
   await confirm.getByRole('button', { name: 'Bắt đầu' }).click();
@@ -148,5 +149,5 @@ test('"Bài kiểm tra rút gọn" asks first: "Huỷ" or a tap outside keep the
   await expect(player).toBeVisible();
   await expect(player.getByText(/^0:2[45]:\d\d$/)).toBeVisible();
   expect(await server.requests('api/mongo/quick/get')).toHaveLength(1);
-  await expect.poll(async () => (await app.analyticsLog()).map((e) => e.name)).toContain('VANTARO_DO_SHORTTEST');
+  await expect.poll(events).toContain('VANTARO_DO_SHORTTEST');
 });

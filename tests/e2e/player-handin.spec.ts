@@ -87,10 +87,11 @@ test('full test: the sheet shows "..." then the scores; "Cập nhật điểm" l
   await page.goto('/?dev=full&id=vt2024-mini');
   await page.getByTestId('question-card').first().waitFor();
   for (let i = 0; i < 2; i++) await page.getByTestId('direction-card').last().getByRole('button', { name: 'Continue' }).click();
-  // Answer the first groups, one of them wrongly.
-  await answerAll(page, 0);
-  await page.getByRole('button', { name: 'Câu tiếp' }).click();
-  await answerAll(page, 1);
+  // Part 1 both right (options 3 and 2), then two part 2 questions wrongly (right: 2 and 0).
+  for (const option of [3, 2, 0, 1]) {
+    await answerAll(page, option);
+    await page.getByRole('button', { name: 'Câu tiếp' }).click();
+  }
   await server.fail('api/mongo/full/store', { status: 200, delayMs: 1500, times: 1, body: { success: true, totalListenScore: 300, totalReadingScore: 250 } });
   await confirmHandIn(page, /Bạn chưa hoàn thành/);
   const sheet = page.getByTestId('result-sheet');
@@ -103,14 +104,27 @@ test('full test: the sheet shows "..." then the scores; "Cập nhật điểm" l
   const posts = await server.requests('api/mongo/full/store');
   expect(posts).toHaveLength(1);
   expect(posts[0].body).toMatchObject({ id: 'vt2024-mini', part_number: '' });
-  // Per-part rows: 0/0 is green, an untouched part with questions is red.
-  await expect(sheet.getByTestId('part-row-7').locator('[data-ok]')).toHaveAttribute('data-ok', 'false');
+  // Per-part rows: green when every question of the part is right, red otherwise.
+  await expect(sheet.getByTestId('part-row-1').locator('[data-ok]')).toHaveText('2/2');
+  await expect(sheet.getByTestId('part-row-1').locator('[data-ok]')).toHaveCSS('color', 'rgb(76, 175, 80)');
+  await expect(sheet.getByTestId('part-row-2').locator('[data-ok]')).toHaveText('0/5');
+  await expect(sheet.getByTestId('part-row-2').locator('[data-ok]')).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(sheet.getByTestId('part-row-7').locator('[data-ok]')).toHaveCSS('color', 'rgb(244, 67, 54)');
   await expect.poll(async () => JSON.stringify(await app.call('readDoc', `fulltestlogs/${uid}`))).toContain('"testLogType":1');
 
-  // Wrong-answer arrows and a row tap.
+  // Wrong answers are questions 3 and 4: the down arrow starts at the second one and wraps, the up arrow goes back.
   const wrong = sheet.locator('[data-testid="result-row"][data-kind="wrong"]');
-  await expect(wrong).not.toHaveCount(0);
-  await sheet.getByRole('button', { name: 'Câu sai tiếp theo' }).click();
+  await expect(wrong).toHaveCount(2);
+  const rowAtTop = () =>
+    sheet.getByTestId('result-body').evaluate((body) => {
+      const top = body.getBoundingClientRect().top;
+      const rows = [...body.querySelectorAll('[data-testid="result-row"]')];
+      return rows.findIndex((r) => Math.abs(r.getBoundingClientRect().top - top) < 12);
+    });
+  for (const [arrow, row] of [['Câu sai tiếp theo', 3], ['Câu sai tiếp theo', 2], ['Câu sai trước', 3]] as const) {
+    await sheet.getByRole('button', { name: arrow }).click();
+    await expect.poll(rowAtTop).toBe(row);
+  }
   await sheet.getByTestId('result-row').nth(3).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId('counter')).toHaveText(/^4(\/| - )/);
@@ -134,7 +148,10 @@ test('full test: the sheet shows "..." then the scores; "Cập nhật điểm" l
     expect(scorePosts).toHaveLength(2);
     expect(scorePosts[1]).toBe(`{"uid":"${uid}","scores":{"start":900.0,"target":990.0}}`);
     await expect.poll(async () => JSON.stringify(await app.call('readDoc', `users/${uid}`))).toMatch(/"startLevel":900.*"expectationLevel":990|"expectationLevel":990.*"startLevel":900/);
-    await expect.poll(async () => JSON.stringify(await app.call('topics'))).toContain('target990');
+    // One score band at a time: the band of the shared start (550) is left for the saved one.
+    await expect.poll(async () => (await app.call('topics')).filter((t: string) => t.startsWith('target'))).toEqual(['target990']);
+    const changes = (await app.call('topicChanges')) as { action: string; topic: string }[];
+    expect(changes.filter((c) => c.topic.startsWith('target')).map((c) => `${c.action} ${c.topic}`)).toEqual(['unsubscribe target600', 'subscribe target990']);
   }
 });
 
