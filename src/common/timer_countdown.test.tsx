@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { createRef } from 'react';
+import { Profiler, createRef } from 'react';
 import { CountDownTimer, type CountDownTimerHandle } from './timer_countdown';
 
 describe('CountDownTimer', () => {
@@ -14,19 +14,24 @@ describe('CountDownTimer', () => {
 
   it('counts from wall time, redraws per second and expires once', () => {
     const expired = vi.fn();
-    let renders = 0;
-    const Probe = () => {
-      renders++;
-      return <CountDownTimer secondsRemaining={3} whenTimeExpires={expired} />;
-    };
-    render(<Probe />);
+    let commits = 0;
+    render(
+      <Profiler id="timer" onRender={() => commits++}>
+        <CountDownTimer secondsRemaining={3} whenTimeExpires={expired} />
+      </Profiler>,
+    );
     const timer = screen.getByRole('timer');
     expect(timer.textContent).toBe('0:00:03');
     act(() => vi.advanceTimersByTime(17));
     expect(timer.textContent).toBe('0:00:02');
-    // Frames that do not change the shown second leave the text alone.
+    // About 30 frames that do not change the shown second draw nothing.
+    const before = commits;
     act(() => vi.advanceTimersByTime(500));
     expect(timer.textContent).toBe('0:00:02');
+    expect(commits).toBe(before);
+    act(() => vi.advanceTimersByTime(500));
+    expect(timer.textContent).toBe('0:00:01');
+    expect(commits).toBe(before + 1);
     // Frames stop in the background: a jump in wall time is caught up at once.
     act(() => {
       vi.setSystemTime(Date.now() + 60_000);
@@ -35,7 +40,6 @@ describe('CountDownTimer', () => {
     expect(timer.textContent).toBe('0:00:00');
     act(() => vi.advanceTimersByTime(5_000));
     expect(expired).toHaveBeenCalledTimes(1);
-    expect(renders).toBe(1);
   });
 
   it('stops where it is and never expires after stopTimer', () => {

@@ -21,6 +21,12 @@ async function confirmHandIn(page: Page, message: RegExp) {
 test('practice hand-in posts once and stores a practice log', async ({ page, app, server }) => {
   const uid = await signIn(page, app);
   const posts = capturePosts(page, 'api/mongo/part/store');
+  // A full history (10 logs): the oldest by date goes, wherever it stands.
+  const history: Record<string, unknown> = {};
+  for (const i of [5, 6, 7, 8, 9, 0, 1, 2, 3, 4]) {
+    history[`old${i}`] = { testid: `t${i}`, partNum: '5', datetime: 1_700_000_000_000 + i, wrongCount: 0, correctCount: 1, selectedAnswers: {} };
+  }
+  await app.call('seedDoc', `partlogs/${uid}`, history as never);
   // Group "7" first: its id looks like an integer and must keep its place.
   await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('5', [{ id: 'gb', questions: 1 }, { id: '7', questions: 2 }, { id: 'ga', questions: 1 }]) });
   await openPlayer(page, 'dev=player&part=5');
@@ -37,6 +43,10 @@ test('practice hand-in posts once and stores a practice log', async ({ page, app
   await expect
     .poll(async () => JSON.stringify(await app.call('readDoc', `partlogs/${uid}`)))
     .toMatch(/"testid":"gb,7,ga".*"wrongCount":1,"correctCount":2/);
+  const logs = Object.keys((await app.call('readDoc', `partlogs/${uid}`)) as object);
+  expect(logs).toHaveLength(10);
+  expect(logs).not.toContain('old0');
+  expect(logs).toContain('old1');
 
   // Review: the sheet's "Xem lại" hides it; a new set can be asked for.
   await page.getByRole('button', { name: 'Xem lại' }).click();

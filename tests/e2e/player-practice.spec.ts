@@ -27,6 +27,11 @@ test('practice of part 3: counter, answering, reveal, translation, arrows and sw
   await expect(option(cards.nth(1), 1).locator('.ft-option-text')).toHaveAttribute('data-status', 'answer_correct');
   await expect(option(cards.nth(1), 0).locator('.ft-option-text')).toHaveAttribute('data-status', 'answer_wrong');
   await expect(option(cards.nth(1), 2).locator('.ft-option-text')).toHaveAttribute('data-status', 'answer_unknown');
+  // Green 700 for the right option, red 900 for a wrong choice, the body colour for the rest.
+  await expect(option(cards.nth(1), 1).locator('.ft-option-text')).toHaveCSS('color', 'rgb(56, 142, 60)');
+  await expect(option(cards.nth(1), 0).locator('.ft-option-text')).toHaveCSS('color', 'rgb(183, 28, 28)');
+  const body = await page.getByTestId('format-two').evaluate((e) => getComputedStyle(e).color);
+  await expect(option(cards.nth(1), 2).locator('.ft-option-text')).toHaveCSS('color', body);
   // Revealed rows are locked.
   await option(cards.nth(1), 3).click();
   await expect(option(cards.nth(1), 0).locator('input')).toBeChecked();
@@ -46,7 +51,6 @@ test('practice of part 3: counter, answering, reveal, translation, arrows and sw
 
   // A slow drag does not move; a fast flick does; a flick past the end does nothing.
   await flick(page, -150, { steps: 40 });
-  await page.waitForTimeout(0);
   await flick(page, -120);
   await expect(page.getByTestId('counter')).toHaveText('2/2');
   await flick(page, -120);
@@ -213,4 +217,50 @@ test('a set on screen stays with its answers when the device goes offline', asyn
   await expect(page.getByTestId('option').nth(2).locator('input')).toBeChecked();
   await expect(page.getByTestId('offline-notice')).toHaveCount(0);
   await context.setOffline(false);
+});
+
+test('every part opens from the sample content with its counter, picture, passage and audio bar', async ({ page, app }) => {
+  await signIn(page, app);
+  for (const part of ['1', '2', '3', '4', '5', '6', '7']) {
+    await openPlayer(page, `dev=player&part=${part}`);
+    await expect(page.getByTestId('part-label')).toHaveText(`Phần ${part}`);
+    await expect(page.getByTestId('counter')).toHaveText(/^1\/\d+$/);
+    const photo = page.getByRole('img', { name: 'Ảnh câu hỏi' });
+    if (part === '1') {
+      await expect(photo).toBeVisible();
+      await expect.poll(() => photo.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+      // Letters only until the reveal.
+      await expect(page.getByTestId('option').first()).toHaveText('(A):');
+    }
+    await expect(page.getByTestId('passage')).toHaveCount(part === '6' || part === '7' ? 1 : 0);
+    await expect(page.locator('.audio-bar')).toHaveCount(Number(part) <= 4 ? 1 : 0);
+    if (part === '3' || part === '4') await expect(page.locator('.audio-bar')).toContainText('Chờ phát: ');
+    // Nothing on the page is cut off sideways.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  }
+});
+
+test('a part 3 group waits "Chờ phát: 15s", then plays its track; handing in silences it', async ({ page, app }) => {
+  await page.clock.install();
+  await signIn(page, app);
+  await openPlayer(page, 'dev=player&part=3');
+  const bar = page.locator('.audio-bar');
+  await expect(bar).toContainText('Đọc các câu hỏi trước khi phát bài nghe.');
+  await expect(bar).toContainText('Chờ phát: 15s');
+  await page.clock.runFor(1000);
+  await expect(bar).toContainText('Chờ phát: 14s');
+  expect((await app.call('audio'))?.state ?? 'stopped').not.toBe('playing');
+  await page.clock.runFor(15_000);
+  await expect.poll(async () => (await app.call('audio'))?.state).toBe('playing');
+  const playing = await app.call('audio');
+  expect(playing).toMatchObject({ paused: false });
+  expect(playing?.src).toBeTruthy();
+
+  await page.getByRole('button', { name: 'Nộp bài' }).click();
+  await page.getByRole('button', { name: 'Có' }).click();
+  await expect(page.getByTestId('result-sheet')).toBeVisible();
+  await expect.poll(async () => (await app.call('audio'))?.paused).toBe(true);
+  await page.clock.runFor(20_000);
+  expect((await app.call('audio'))?.paused).toBe(true);
+  await expect(bar).toHaveAttribute('data-player-state', 'stopped');
 });

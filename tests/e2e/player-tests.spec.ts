@@ -84,6 +84,9 @@ test('short test counts down from 0:25:00 with part cards only', async ({ page, 
   await expect(card(page)).toHaveCount(1);
   await continueCard(page, 'Part 1');
   await expect(timer(page)).toHaveText(/^0:24:5\d$/);
+  // The short test's audio bar has the basic controls only.
+  await expect(page.locator('.audio-bar')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cài đặt' })).toHaveCount(0);
 });
 
 test('a review shows 0:00:00, no direction cards, and closes at once', async ({ page, app }) => {
