@@ -7,7 +7,7 @@ import { Nav } from './nav/navigator';
 import { platform } from './platform';
 import { ShellDialog } from './shell_dialog';
 
-const env = import.meta.env as Record<string, string | undefined>;
+const env = import.meta.env;
 /** The app's App Store id (a build setting). */
 export const APP_STORE_ID = env.VITE_APP_STORE_ID ?? '';
 

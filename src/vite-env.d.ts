@@ -8,4 +8,12 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   /** Push-service key used by the developer page's test push; empty by default. */
   readonly VITE_PUSH_SERVER_KEY?: string;
+  /** The developers' server address used before remote configuration names one. */
+  readonly VITE_DEV_BASE_URL?: string;
+  /** Domain prefix of the invite links. */
+  readonly VITE_DYNAMIC_LINK_PREFIX?: string;
+  /** The app's App Store id (store page, invite links). */
+  readonly VITE_APP_STORE_ID?: string;
+  /** The Facebook page the account page's row opens. */
+  readonly VITE_FACEBOOK_PAGE_ID?: string;
 }

@@ -75,7 +75,7 @@ function defaultProdBaseUrl(): string {
 }
 
 function defaultDevBaseUrl(prod: string): string {
-  const configured = (import.meta.env as Record<string, string | undefined>).VITE_DEV_BASE_URL;
+  const configured = import.meta.env.VITE_DEV_BASE_URL;
   if (!configured) return prod;
   return configured.endsWith('/') ? configured : `${configured}/`;
 }

@@ -7,7 +7,7 @@ import { JsonTypeError, decodeJsonObject, isJsonMap, readOptBool, readOptInt, re
 import type { ArchivedQuestion } from './archived_question';
 
 export const APP_ID = 'com.felbrook.vantaro';
-const env = import.meta.env as Record<string, string | undefined>;
+const env = import.meta.env;
 /** Build settings of the invite link. */
 export const INVITE_LINK_SETTINGS = {
   uriPrefix: env.VITE_DYNAMIC_LINK_PREFIX ?? 'https://vantaro.page.link',

@@ -35,7 +35,7 @@ import {
 } from './account_logic';
 import './accountpage.css';
 
-const env = import.meta.env as Record<string, string | undefined>;
+const env = import.meta.env;
 /** The maker's page on the social network (a build setting). */
 export const FACEBOOK_PAGE_ID = env.VITE_FACEBOOK_PAGE_ID ?? '';
 
