@@ -101,6 +101,8 @@ test('full test: the sheet shows "..." then the scores; "Cập nhật điểm" l
   for (const option of [3, 2, 0, 1]) {
     await answerAll(page, option);
     await page.getByRole('button', { name: 'Câu tiếp' }).click();
+    // Entering part 2 shows its direction card first.
+    if (option === 2) await page.getByTestId('direction-card').getByRole('button', { name: 'Continue' }).click();
   }
   await server.fail('api/mongo/full/store', { status: 200, delayMs: 1500, times: 1, body: { success: true, totalListenScore: 300, totalReadingScore: 250 } });
   await confirmHandIn(page, /Bạn chưa hoàn thành/);
