@@ -576,7 +576,6 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     void Dialogs.instance.showAlert({
       message: 'Dừng bài làm và thoát ra.\n\nBạn có chắn chắn?',
       backdropDismiss: true,
-      cssClass: 'ft-alert',
       buttons: [
         { text: 'Không', role: 'cancel' },
         { text: 'Có', cssClass: 'vantaro-alert-pink', handler: () => void this.closePlayer() },
@@ -610,7 +609,6 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     void Dialogs.instance.showAlert({
       message,
       backdropDismiss: true,
-      cssClass: 'ft-alert',
       buttons: [
         { text: 'Không', role: 'cancel' },
         {
@@ -659,7 +657,6 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
           header: 'Không có kết nối mạng',
           message: 'Bài làm của bạn vẫn được giữ nguyên. Hãy nộp bài khi có kết nối Internet trở lại.',
           backdropDismiss: true,
-          cssClass: 'ft-alert',
           buttons: [{ text: 'Đóng', role: 'cancel', cssClass: 'vantaro-alert-black' }],
         });
         return;
@@ -810,7 +807,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       header: 'Hết giờ',
       message: offline ? 'Không có kết nối mạng. Bài làm được giữ lại và sẽ được nộp khi có kết nối Internet trở lại.' : '',
       backdropDismiss: true,
-      cssClass: 'vantaro-timeout ft-alert',
+      cssClass: 'vantaro-timeout',
       buttons: [{ text: 'Xem kết quả', role: 'cancel', cssClass: 'vantaro-alert-black' }],
     });
   }
