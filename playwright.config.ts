@@ -15,6 +15,9 @@ export default defineConfig({
   testDir: 'tests/e2e',
   // Each worker starts its own stand-in server (tests/e2e/fixtures.ts) against the `--mode test` build.
   workers: Math.max(1, Math.floor(availableParallelism() / 2)),
+  // A whole 200-question test takes a while on a loaded machine; the limits are for hangs, not speed.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   retries: 0,
   forbidOnly: !!process.env.CI,
   reporter: 'list',

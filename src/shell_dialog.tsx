@@ -9,7 +9,10 @@ export interface ShellDialogProps {
   testId?: string;
 }
 
-/** An iOS-style alert drawn over the page that renders it. */
+/**
+ * An iOS-style alert drawn over everything, the app's own overlays included: it carries
+ * notices that must stay in front (the forced update), whatever pops up after them.
+ */
 export function ShellDialog({ title, children, actions, onBarrierTap, testId }: ShellDialogProps) {
   return (
     <div
@@ -19,7 +22,7 @@ export function ShellDialog({ title, children, actions, onBarrierTap, testId }: 
         if (e.target === e.currentTarget) onBarrierTap?.();
       }}
       style={{
-        position: 'fixed', inset: 0, zIndex: 20000, background: 'rgba(0,0,0,0.4)',
+        position: 'fixed', inset: 0, zIndex: 1000000, background: 'rgba(0,0,0,0.4)',
         display: 'flex', alignItems: 'center', justifyContent: 'center',
       }}
     >

@@ -49,7 +49,7 @@ test('a minimum working version above the build shows a notice that nothing clos
   await expect(notice.getByText('Bạn cần cập nhật phiên bản mới nhất trước khi tiếp tục.')).toBeVisible();
   await page.mouse.click(10, 10);
   await app.call('back');
-  await page.goBack().catch(() => {});
+  await page.goBack({ timeout: 2000 }).catch(() => {});
   await expect(notice).toBeVisible();
   await notice.getByRole('button', { name: 'Cập nhật' }).click();
   await expect.poll(() => app.call('openedUrls')).toEqual([expect.stringContaining('vantaro')]);

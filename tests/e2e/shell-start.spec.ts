@@ -39,7 +39,7 @@ test('the intro cannot be left with back, and a second start shows no intro', as
   await page.goto('/');
   await expect(page.getByText('Vantaro is to help you practice')).toBeVisible();
   await app.call('back');
-  await page.goBack().catch(() => {});
+  await page.goBack({ timeout: 2000 }).catch(() => {});
   await expect(page.getByText('Vantaro is to help you practice')).toBeVisible();
   await finishIntro(page);
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
