@@ -10,6 +10,7 @@ import {
   newAttemptId,
   newLearner,
   nextTargetOf,
+  placeLearner,
   routeReply,
   scaledScore,
   validScoreTable,
@@ -280,6 +281,8 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
     l.results.push(result);
     const wholeTest = kind === 'quick' || result.partNumber === '' || result.partNumber === '0';
     if (wholeTest) l.scores.current = Math.min(MAX_SCORE, result.totalListenScore + result.totalReadingScore);
+    // The short test places a learner who never saved scores: its total becomes the start score.
+    if (kind === 'quick' && !l.isInitScore) placeLearner(l.scores, result.totalListenScore + result.totalReadingScore);
     return {
       success: true,
       message: 'Result stored',

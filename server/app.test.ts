@@ -103,6 +103,25 @@ describe('content and learner state', () => {
     expect(again.uid_get_times).toBe(got.uid_get_times);
   });
 
+  it('places a learner who never saved scores by the short test, and no one else', async () => {
+    const handIn = async () => {
+      const got = (await (await api('api/mongo/quick/get')).json()) as {
+        uid_get_times: string;
+        full: { id: string; parts: { groups: { _id: string; question: { _id: string }[] }[] }[] };
+      };
+      const list_answer: Record<string, Record<string, number>> = {};
+      for (const p of got.full.parts) for (const g of p.groups) list_answer[g._id] = Object.fromEntries(g.question.map((q) => [q._id, 1]));
+      await api('api/mongo/quick/store', { json: { uid_get_times: got.uid_get_times, correct: 5, failed: 0, id: got.full.id, list_answer, uid: 'learner-1' } });
+    };
+    const scores = async () =>
+      JSON.parse(((await (await api('api/user/getInfo?uid=learner-1')).json()) as { userInfo: { scores: string } }).userInfo.scores) as Record<string, number>;
+    await handIn();
+    expect(await scores()).toMatchObject({ start: 990, target: 990 });
+    await api('api/user/setScores', { json: { uid: 'learner-1', scores: { start: 300.0, target: 500.0 } } });
+    await handIn();
+    expect(await scores()).toMatchObject({ start: 300, target: 500 });
+  });
+
   it('refuses a malformed result', async () => {
     const r = await api('api/mongo/full/store', { json: { uid: 'learner-1', correct: 'x', failed: 0, list_answer: {} } });
     expect(r.status).toBe(400);

@@ -218,6 +218,14 @@ export function routeReply(template: JsonObject, learner: Learner): JsonObject {
   return { success: template.success ?? true, userResult: out, scores: { ...learner.scores } };
 }
 
+/** Start score from a placement total (at least 200); the target moves up only when the start passed it. */
+export function placeLearner(s: Scores, total: number): void {
+  s.start = Math.max(200, Math.min(MAX_SCORE, total));
+  if (s.start > s.target) s.target = Math.min(MAX_SCORE, Math.max(400, s.start + 150));
+  if (s.current < s.start) s.current = s.start;
+  s.next_target = Math.min(MAX_SCORE, Math.max(s.next_target, s.target + 100));
+}
+
 export function nextTargetOf(s: Scores): number {
   return s.next_target > s.target ? s.next_target : Math.min(MAX_SCORE, s.target + 100);
 }
