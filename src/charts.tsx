@@ -28,7 +28,8 @@ import { useScreenState } from './common/screenstate';
 import { ShareData, cssColor } from './common/sharedata';
 import { COutlinedButton } from './common/buttons';
 import { Nav } from './nav/navigator';
-import { TintedIcon, TintedShape, assetUrl } from './charts_tint';
+import { TintedIcon, TintedShape } from './charts_tint';
+import { assetUrl } from './common/asseturl';
 import { DataPart, TASK_GRAMMAR, TASK_NEXT_TARGET, TASK_VOCABULARY } from './dataobjects/task_info';
 import { ChartsScreenState, type ChartsScreenProps } from './charts_state';
 import {
@@ -385,7 +386,7 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonPopover isOpen={menuEvent !== null} event={menuEvent ?? undefined} onDidDismiss={closeMenu}>
+      <IonPopover className="charts-menu" isOpen={menuEvent !== null} event={menuEvent ?? undefined} onDidDismiss={closeMenu}>
         <IonList lines="none">
           <IonItem
             button

@@ -6,17 +6,17 @@ import { SqliteHelper } from './sqlite/sqlitehelper';
 import { installPlatform } from './platform';
 import type { AuthUser } from './platform/types';
 import { TASK_NEXT_TARGET } from './dataobjects/task_info';
-import { Dialogs, type AlertSpec, type OverlayHandle } from './common/customdialog';
+import { Dialogs, type AlertOptions, type OverlayHandle } from './common/customdialog';
 
 /** Alerts and progress dialogs as the screen would present them. */
-const alerts: AlertSpec[] = [];
+const alerts: AlertOptions[] = [];
 const loading: string[] = [];
 function handle(onDismiss?: () => void): OverlayHandle {
   return { dismiss: async () => onDismiss?.(), setMessage: () => {}, closed: new Promise(() => {}) };
 }
 Dialogs.instance.overlays = {
-  presentAlert: async (spec) => {
-    alerts.push(spec);
+  presentAlert: async (options) => {
+    alerts.push(options);
     return handle();
   },
   presentLoading: async () => {

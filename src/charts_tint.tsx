@@ -3,15 +3,7 @@
 // takes the tint and the glyph (the picture's light pixels) keeps a colour of
 // its own.
 import { useId, type CSSProperties } from 'react';
-import { platform } from './platform';
-
-export function assetUrl(path: string): string {
-  try {
-    return platform.assets?.url ? platform.assets.url(path) : `assets/${path}`;
-  } catch {
-    return `assets/${path}`;
-  }
-}
+import { assetUrl } from './common/asseturl';
 
 export interface TintedIconProps {
   /** Path below the assets folder, e.g. "icons/ico-target.png". */

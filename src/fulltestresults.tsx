@@ -123,10 +123,7 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
         this.busy = false;
       }
       if (!reply || reply.statusCode !== 200) throw ResponseError.fromReply(reply);
-      share.selectedAnswers.clear();
-      share.correctAnswers.clear();
-      share.listeningPoint = -1;
-      share.readingPoint = -1;
+      share.clearTestAnswers();
       share.selectedAnswers.replaceWith(log.selectedAnswers);
       share.listeningPoint = log.listeningPoint;
       share.readingPoint = log.readingPoint;

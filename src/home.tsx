@@ -2,6 +2,7 @@ import { createRef, useImperativeHandle, type ReactNode, type Ref } from 'react'
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { createOutline, libraryOutline, listOutline, timeOutline } from 'ionicons/icons';
 import { ApiCalling } from './api/apicalling';
+import { assetUrl } from './common/asseturl';
 import { Dialogs } from './common/customdialog';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { ShareData } from './common/sharedata';
@@ -25,14 +26,6 @@ export interface HomeScreenHandle {
 const EMPTY_PROPS = {};
 const SHORT_TEST_TEXT = 'Bài kiểm tra dài 25 phút. Bạn đã sẵn sàng làm bài?';
 const REQUEST_TEXT = 'Để đưa ra lộ trình phù hợp với bạn, xin vui lòng hoàn thành bài kiểm tra ngắn.\n' + SHORT_TEST_TEXT;
-
-function assetUrl(path: string): string {
-  try {
-    return platform.assets.url(path);
-  } catch {
-    return `assets/${path}`;
-  }
-}
 
 export class HomeScreenState extends ScreenState {
   /** The target panel: no close button, no callback; hidden until shown. */
@@ -143,10 +136,7 @@ export class HomeScreenState extends ScreenState {
       return;
     }
     // The answers and scores of an earlier test go before the body is read.
-    s.selectedAnswers.clear();
-    s.correctAnswers.clear();
-    s.listeningPoint = -1;
-    s.readingPoint = -1;
+    s.clearTestAnswers();
     let test;
     try {
       test = parseShortTestReply(reply.body);

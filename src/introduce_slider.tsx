@@ -9,6 +9,7 @@ import { cssColor, ShareData } from './common/sharedata';
 import { LoginPage } from './login/login';
 import { Nav, useBackGuard, usePageKey } from './nav/navigator';
 import { platform } from './platform';
+import { assetUrl } from './common/asseturl';
 
 export interface Slide {
   title: string;
@@ -49,14 +50,6 @@ export const IntroGate = {
     return introShowing ? new Promise((r) => introWaiters.push(r)) : Promise.resolve();
   },
 };
-
-function assetUrl(path: string): string {
-  try {
-    return platform.assets.url(path);
-  } catch {
-    return `assets/${path}`;
-  }
-}
 
 export class IntroScreenState extends ScreenState {
   slides: Slide[] = [];

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { close, pauseCircleOutline, playCircleOutline, settingsSharp } from 'ionicons/icons';
 import { platform } from '../platform';
 import { useBackGuard } from '../nav/navigator';
+import { useScreenState } from './screenstate';
 import { ShareData, cssColor } from './sharedata';
 import { Dialogs } from './customdialog';
 import { Snack } from './snackbar';
@@ -43,27 +44,12 @@ function appEnv(): AudioBarEnv {
 
 /** The listening bar at the bottom of the question player. */
 export function AudioWidget(props: AudioWidgetProps) {
-  const [state] = useState(() => {
-    const s = new AudioAppState(appEnv());
-    s.props = props;
-    return s;
-  });
-  const [, force] = useState(0);
+  const state = useScreenState(() => new AudioAppState(appEnv()), props);
   const [sheetOpen, setSheetOpen] = useState(false);
   const settingsRef = useRef<HTMLButtonElement>(null);
-  state.props = props;
-  state.attach(() => force((x) => x + 1));
-
-  useEffect(() => {
-    state.mounted = true;
-    state.initState();
-    return () => {
-      state.mounted = false;
-      state.dispose();
-    };
-  }, [state]);
 
   // Every commit with a new props object is an owner's redraw; the bar's own redraws reuse it.
+  // Handled after the commit, not in `didUpdateProps`: it stops and starts playback.
   const committed = useRef(props);
   useEffect(() => {
     if (committed.current === props) return;

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
 import { Nav } from '../nav/navigator';
 import { ShareData } from './sharedata';
-import { Dialogs, type AlertSpec, type LoadingSpec, type OverlayHandle, type OverlayPort } from './customdialog';
+import { Dialogs, type AlertOptions, type LoadingOptions, type OverlayHandle, type OverlayPort } from './customdialog';
 import { CommonWidget } from './commonwidget';
 
 interface Shown {
   kind: 'alert' | 'loading';
-  spec: AlertSpec | LoadingSpec;
+  options: AlertOptions | LoadingOptions;
   message: string | undefined;
   open: boolean;
   handle: OverlayHandle;
@@ -15,13 +15,13 @@ interface Shown {
 
 let shown: Shown[];
 const port: OverlayPort = {
-  presentAlert: async (spec) => make('alert', spec, spec.message),
-  presentLoading: async (spec) => make('loading', spec, spec.message),
+  presentAlert: async (options) => make('alert', options, options.message),
+  presentLoading: async (options) => make('loading', options, options.message),
 };
-function make(kind: Shown['kind'], spec: AlertSpec | LoadingSpec, message: string | undefined): OverlayHandle {
+function make(kind: Shown['kind'], options: AlertOptions | LoadingOptions, message: string | undefined): OverlayHandle {
   let close!: () => void;
   const closed = new Promise<void>((r) => (close = r));
-  const entry = { kind, spec, message, open: true } as Shown;
+  const entry = { kind, options, message, open: true } as Shown;
   entry.handle = {
     closed,
     dismiss: async () => {
@@ -80,7 +80,7 @@ describe('quick message', () => {
     expect(shown.map((s) => s.open)).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(500);
     expect(shown.map((s) => s.open)).toEqual([false, false]);
-    expect((shown[0].spec as AlertSpec).cssClass).toBe('vantaro-quick-dialog');
+    expect((shown[0].options as AlertOptions).cssClass).toBe('vantaro-quick-dialog');
   });
 
   it('closed early by back: the timer closes nothing else', async () => {
@@ -92,7 +92,7 @@ describe('quick message', () => {
     await Dialogs.instance.showErrorDialog('Dữ liệu tải về bị lỗi.');
     await vi.advanceTimersByTimeAsync(1500);
     expect(shown[1].open).toBe(true);
-    expect(shown[1].spec).toMatchObject({ message: 'Dữ liệu tải về bị lỗi.', backdropDismiss: true, cssClass: 'vantaro-error-dialog' });
+    expect(shown[1].options).toMatchObject({ message: 'Dữ liệu tải về bị lỗi.', backdropDismiss: true, cssClass: 'vantaro-error-dialog' });
   });
 });
 
@@ -105,7 +105,7 @@ describe('CommonWidget.showErrorDialog', () => {
   ])('error %j: reported %s, same alert', async (error, reported) => {
     CommonWidget.instance.showErrorDialog(error);
     await flush();
-    expect(shown[0].spec).toMatchObject({
+    expect(shown[0].options).toMatchObject({
       header: 'Lỗi',
       message: 'Không tải được dữ liệu, vui lòng thử lại sau.',
       backdropDismiss: true,

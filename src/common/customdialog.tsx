@@ -9,7 +9,7 @@ import './customdialog.css';
 // (when they may be closed); the progress dialog swallows it until its owner
 // dismisses it.
 
-export interface AlertButtonSpec {
+export interface AlertButton {
   text: string;
   role?: 'cancel' | 'destructive';
   cssClass?: string;
@@ -17,16 +17,16 @@ export interface AlertButtonSpec {
   handler?: () => boolean | void;
 }
 
-export interface AlertSpec {
+export interface AlertOptions {
   header?: string;
   message: string;
-  buttons?: AlertButtonSpec[];
+  buttons?: AlertButton[];
   /** A tap outside (and the system back) closes it. */
   backdropDismiss: boolean;
   cssClass?: string;
 }
 
-export interface LoadingSpec {
+export interface LoadingOptions {
   message?: string;
   cssClass?: string;
 }
@@ -41,8 +41,8 @@ export interface OverlayHandle {
 
 /** Where overlays are drawn; the Ionic one in the app, a fake in tests. */
 export interface OverlayPort {
-  presentAlert(spec: AlertSpec): Promise<OverlayHandle>;
-  presentLoading(spec: LoadingSpec): Promise<OverlayHandle>;
+  presentAlert(options: AlertOptions): Promise<OverlayHandle>;
+  presentLoading(options: LoadingOptions): Promise<OverlayHandle>;
 }
 
 /** Messages are plain text; Ionic would read them as HTML. */
@@ -61,56 +61,50 @@ const fastFadeIn = (baseEl: HTMLElement) => {
   return createAnimation().addElement(baseEl).duration(100).addAnimation([backdrop, wrapper]);
 };
 
+async function presentOverlay(el: HTMLIonAlertElement | HTMLIonLoadingElement): Promise<OverlayHandle> {
+  const closed = el.onDidDismiss().then(() => undefined);
+  await el.present();
+  return {
+    closed,
+    dismiss: async () => {
+      await el.dismiss();
+    },
+    setMessage: (m) => {
+      el.message = m === undefined ? undefined : escapeHtml(m);
+    },
+  };
+}
+
 export const ionicOverlays: OverlayPort = {
-  async presentAlert(spec) {
+  async presentAlert(options) {
     defineAlert();
     const el = await alertController.create({
       mode: 'ios',
-      header: spec.header,
-      message: escapeHtml(spec.message),
-      backdropDismiss: spec.backdropDismiss,
-      cssClass: spec.cssClass,
-      buttons: (spec.buttons ?? []).map((b) => ({
+      header: options.header,
+      message: escapeHtml(options.message),
+      backdropDismiss: options.backdropDismiss,
+      cssClass: options.cssClass,
+      buttons: (options.buttons ?? []).map((b) => ({
         text: b.text,
         role: b.role,
         cssClass: b.cssClass,
         handler: b.handler ? () => b.handler!() !== false : undefined,
       })),
     });
-    const closed = el.onDidDismiss().then(() => undefined);
-    await el.present();
-    return {
-      closed,
-      dismiss: async () => {
-        await el.dismiss();
-      },
-      setMessage: (m) => {
-        el.message = m === undefined ? undefined : escapeHtml(m);
-      },
-    };
+    return presentOverlay(el);
   },
-  async presentLoading(spec) {
+  async presentLoading(options) {
     defineLoading();
     const el = await loadingController.create({
       mode: 'ios',
       spinner: 'lines',
-      message: spec.message === undefined ? undefined : escapeHtml(spec.message),
+      message: options.message === undefined ? undefined : escapeHtml(options.message),
       backdropDismiss: false,
       showBackdrop: true,
-      cssClass: spec.cssClass,
+      cssClass: options.cssClass,
       enterAnimation: fastFadeIn,
     });
-    const closed = el.onDidDismiss().then(() => undefined);
-    await el.present();
-    return {
-      closed,
-      dismiss: async () => {
-        await el.dismiss();
-      },
-      setMessage: (m) => {
-        el.message = m === undefined ? undefined : escapeHtml(m);
-      },
-    };
+    return presentOverlay(el);
   },
 };
 
@@ -208,18 +202,18 @@ export class Dialogs {
    * closes on the system back; others swallow the back while shown.
    * Resolves with the handle once shown, or null when it could not be shown.
    */
-  async showAlert(spec: AlertSpec): Promise<OverlayHandle | null> {
+  async showAlert(options: AlertOptions): Promise<OverlayHandle | null> {
     let handle: OverlayHandle | null = null;
     let closedEarly = false;
     const release = Nav.addBackHandler(Nav.topKey, () => {
-      if (spec.backdropDismiss) {
+      if (options.backdropDismiss) {
         if (handle) void handle.dismiss().catch(() => {});
         else closedEarly = true;
       }
       return true;
     });
     try {
-      handle = await this.overlays.presentAlert(spec);
+      handle = await this.overlays.presentAlert(options);
     } catch (e) {
       release();
       console.log(String(e));

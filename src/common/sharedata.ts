@@ -161,6 +161,14 @@ export class ShareData {
 
   private constructor() {}
 
+  /** Forgets the last test's answers and section scores before another set is opened. */
+  clearTestAnswers(options: { keepSelected?: boolean } = {}): void {
+    if (!options.keepSelected) this.selectedAnswers.clear();
+    this.correctAnswers.clear();
+    this.listeningPoint = -1;
+    this.readingPoint = -1;
+  }
+
   /** The analytics client of the platform layer. */
   get analytics(): AnalyticsService {
     return platform.analytics;

@@ -164,10 +164,7 @@ export async function devOpen(): Promise<void> {
     const id = q.get('id') ?? '';
     const onlyPart = what === 'full' ? q.get('part') : null;
     const path = what === 'full' ? `api/mongo/full/get?id=${enc(id)}&uid=${enc(uid)}` : id ? `api/mongo/quick/get?id=${enc(id)}` : 'api/mongo/quick/get';
-    if (!review) share.selectedAnswers.clear();
-    share.correctAnswers.clear();
-    share.listeningPoint = -1;
-    share.readingPoint = -1;
+    share.clearTestAnswers({ keepSelected: review });
     const set = await fetchTest(path, what === 'full' ? 'Tải đề thi' : 'Tải bài', onlyPart);
     if (!set) return;
     const testId = set.id || id;

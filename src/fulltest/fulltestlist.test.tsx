@@ -16,8 +16,8 @@ function handle(): OverlayHandle {
   return { dismiss: async () => {}, setMessage: () => {}, closed: new Promise(() => {}) };
 }
 Dialogs.instance.overlays = {
-  presentAlert: async (spec) => {
-    shown.push(`alert:${spec.message ?? ''}`);
+  presentAlert: async (options) => {
+    shown.push(`alert:${options.message ?? ''}`);
     return handle();
   },
   presentLoading: async () => handle(),

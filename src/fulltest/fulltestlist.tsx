@@ -17,7 +17,7 @@ import { FullTestResults } from '../fulltestresults';
 import { platform } from '../platform';
 import { fullTestWebUrl, getWithProgress, groupTitle, parseCatalogue, parseFullTest } from './fulltestlist_logic';
 
-interface StartSheetSpec {
+interface StartSheetRequest {
   key: number;
   parts: string[];
   testName: string;
@@ -36,7 +36,7 @@ export class FullTestListState extends ScreenState<object> {
   partPhotoDirections = new Map<string, string>();
   testUidGetTimes = '0';
   loadFailed = false;
-  startSheet: StartSheetSpec | null = null;
+  startSheet: StartSheetRequest | null = null;
   /** Expanded state of each group tile, kept while the page lives. */
   readonly expanded = new WeakMap<Entry, boolean>();
   private sheetSeq = 0;
@@ -82,10 +82,7 @@ export class FullTestListState extends ScreenState<object> {
       if (!reply || reply.statusCode !== 200) throw ResponseError.fromReply(reply);
       this.partGroups = new Map();
       this.testUidGetTimes = '0';
-      share.selectedAnswers.clear();
-      share.correctAnswers.clear();
-      share.listeningPoint = -1;
-      share.readingPoint = -1;
+      share.clearTestAnswers();
       this.partDirections = new Map();
       this.partPhotoDirections = new Map();
       const read = parseFullTest(JSON.parse(reply.body));

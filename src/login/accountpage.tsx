@@ -18,7 +18,8 @@ import { Nav, useBackGuard } from '../nav/navigator';
 import { platform } from '../platform';
 import type { Unsubscribe } from '../platform/types';
 import { safeHttpsUrl } from '../newslist_logic';
-import { TintedIcon, assetUrl } from '../charts_tint';
+import { TintedIcon } from '../charts_tint';
+import { assetUrl } from '../common/asseturl';
 import { logoutLearner } from './logout';
 import { Debug } from './developerpage';
 import {

@@ -109,14 +109,6 @@ export function usePageKey(): number {
   return useContext(PageKeyContext);
 }
 
-/** Whether the page this component is in is the top of the stack. */
-export function useIsTopPage(): boolean {
-  const key = usePageKey();
-  const entries = useSyncExternalStore(Nav.subscribe, Nav.getSnapshot);
-  const top = entries.length ? entries[entries.length - 1].key : ROOT_KEY;
-  return key === top;
-}
-
 /** Intercepts system back while mounted; `fn` returns true to keep the page. */
 export function useBackGuard(fn: () => boolean): void {
   const key = usePageKey();

@@ -106,8 +106,6 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
   uidGetTimes = '0';
   fullAudioPath = '';
   isChecked = false;
-  hasAudio = false;
-  hasPhoto = false;
   showOptionTexts = false;
   showParagraph = false;
   isParagraphPinned = true;
@@ -215,10 +213,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
 
     if (!(await this.checkConnectedForLoad())) return;
 
-    if (Q == null) share.selectedAnswers.clear();
-    share.correctAnswers.clear();
-    share.listeningPoint = -1;
-    share.readingPoint = -1;
+    share.clearTestAnswers({ keepSelected: Q != null });
     try {
       void dialog.show();
       const reply = await ApiCalling.instance.callApiGet(share.base_url + path);
@@ -323,6 +318,14 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     }
   }
 
+  get hasAudio(): boolean {
+    return !!this.currentQuestion && this.currentQuestion.audioPath !== '';
+  }
+
+  get hasPhoto(): boolean {
+    return !!this.currentQuestion && this.currentQuestion.photoPath !== '';
+  }
+
   get revealed(): boolean {
     return isRevealed(this.testType, this.isChecked, this.openedAnswers, this.currentQuestion);
   }
@@ -330,11 +333,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
   setFlagsCorrespondingToPartNumber(): void {
     const q = this.currentQuestion;
     if (!q) return;
-    this.hasAudio = q.audioPath !== '';
-    this.hasPhoto = q.photoPath !== '';
-    const R = this.revealed;
-    this.showOptionTexts = R;
-    const f = displayFlags(this.partNumber, R, q.longParagraph, this.showParagraph);
+    const f = displayFlags(this.partNumber, this.revealed, q.longParagraph, this.showParagraph);
     this.showOptionTexts = f.showOptionTexts;
     this.showParagraph = f.showParagraph;
 
@@ -1180,7 +1179,7 @@ function RevealRow({ s }: { s: FormatTwoState }) {
   }
   const c = cssColor(share.moslMainColor);
   return (
-    <div className="ft-reveal-row">
+    <div className="ft-reveal-row ft-translate-row">
       <COutlinedButton
         shape={{ radius: 8 }}
         side={{ color: c, width: 1.5 }}

@@ -149,7 +149,7 @@ export const LevelOptions = forwardRef<LevelOptionsHandle, LevelOptionsProps>(fu
       style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.098)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1 }}
       onPointerDown={(e) => e.stopPropagation()}
     >
-      <div style={{ width: '83vw', minHeight: 300, background: 'var(--ion-background-color, #fff)', borderRadius: 8, boxShadow: '0 10px 30px rgba(0,0,0,0.4)', padding: '0 12px 8px', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ width: '83vw', minHeight: 300, background: '#fff', borderRadius: 8, boxShadow: '0 10px 30px rgba(0,0,0,0.4)', padding: '0 12px 8px', display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: 44, display: 'flex', alignItems: 'center', gap: 6 }}>
           <img src="assets/others/logo150.png" alt="" width={35} height={35} />
           <span style={{ flex: 1, color: main, fontSize: 16, fontWeight: 600 }}>THIẾT LẬP MỤC TIÊU</span>

@@ -80,18 +80,22 @@ export class LoginFlows {
     return linked;
   }
 
+  private async signInAndLink(credential: AuthCredential): Promise<void> {
+    // Taken before signing in: the page may close as soon as the state changes.
+    const pending = this.pendingCredential;
+    const pendingEmail = this.pendingEmail;
+    let user = await this.deps.auth.signInWithCredential(credential);
+    user = await this.linkPending(user, pending, pendingEmail);
+    console.log(`signed in :: ${user.uid} :: ${user.email ?? ''}`);
+  }
+
   async handleFacebookSignin(): Promise<void> {
     let credential: AuthCredential | null = null;
     try {
       const account = await this.deps.providers.signIn('facebook.com');
       if (!account?.credential.accessToken) return;
       credential = { ...account.credential, providerId: 'facebook.com' };
-      // Taken before signing in: the page may close as soon as the state changes.
-      const pending = this.pendingCredential;
-      const pendingEmail = this.pendingEmail;
-      let user = await this.deps.auth.signInWithCredential(credential);
-      user = await this.linkPending(user, pending, pendingEmail);
-      console.log(`signed in :: ${user.uid} :: ${user.email ?? ''}`);
+      await this.signInAndLink(credential);
     } catch (e) {
       await this.onFailure('facebook', e, credential, null);
     }
@@ -106,11 +110,7 @@ export class LoginFlows {
       accountEmail = account.email;
       if (!account.credential.accessToken) return;
       credential = { ...account.credential, providerId: 'google.com' };
-      const pending = this.pendingCredential;
-      const pendingEmail = this.pendingEmail;
-      let user = await this.deps.auth.signInWithCredential(credential);
-      user = await this.linkPending(user, pending, pendingEmail);
-      console.log(`signed in :: ${user.uid} :: ${user.email ?? ''}`);
+      await this.signInAndLink(credential);
     } catch (e) {
       await this.onFailure('google', e, credential, accountEmail);
     }

@@ -10,7 +10,6 @@ import {
 } from '../types';
 import {
   PRE_REGISTERED,
-  SCRIPTED_ACCOUNTS,
   accessTokenFor,
   accountByAccessToken,
   accountByKey,
@@ -345,8 +344,4 @@ export class StandinProviders implements ProviderSignIn {
     if (available) localStorage.setItem(APPLE_KEY, '1');
     else localStorage.removeItem(APPLE_KEY);
   }
-}
-
-export function scriptedAccounts(): ScriptedAccount[] {
-  return SCRIPTED_ACCOUNTS.map((a) => ({ ...a }));
 }

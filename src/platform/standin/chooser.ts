@@ -33,7 +33,7 @@ export function chooseAccount(provider: SocialProvider, accounts: ScriptedAccoun
       const b = document.createElement('button');
       b.type = 'button';
       b.setAttribute('data-account-key', a.key);
-      b.style.cssText = 'display:block;width:100%;text-align:left;padding:10px;margin:6px 0;border:1px solid #ddd;border-radius:8px;background:#fafafa;cursor:pointer';
+      b.style.cssText = 'display:block;width:100%;text-align:left;padding:10px;margin:6px 0;border:1px solid #ddd;border-radius:8px;background:#fafafa;color:#222;cursor:pointer';
       const name = document.createElement('div');
       name.textContent = a.displayName ?? '(no name)';
       name.style.cssText = 'font-size:15px';
