@@ -14,6 +14,25 @@ async function openBar(page: Page, app: AppControl, server: ServerControl, query
   await expect(page.locator('.audio-bar')).toBeVisible();
 }
 
+/**
+ * Holds the page's first download of the track (of group `g`, if given) until released,
+ * so a tap meant to land during the download does so however slow the machine.
+ */
+async function holdTrack(page: Page, g?: string) {
+  const hold = { requested: false, release: () => {} };
+  const released = new Promise<void>((r) => (hold.release = r));
+  await page.route(
+    (u) => u.pathname === TRACK_PATH && (g === undefined || u.searchParams.get('g') === g),
+    async (route) => {
+      if (hold.requested) return route.continue();
+      hold.requested = true;
+      await released;
+      await route.continue();
+    },
+  );
+  return hold;
+}
+
 const plays = async (app: AppControl) =>
   ((await app.call('audioCalls')) as { op: string; arg: unknown }[]).filter((c) => c.op === 'play');
 
@@ -121,10 +140,11 @@ test.describe('listening bar', () => {
 
 test.describe('overlapping downloads', () => {
   test('a stop during a silent download means silence', async ({ page, app, server }) => {
-    await server.fail(TRACK_PATH, { delayMs: 1500, times: 1 });
+    const download = await holdTrack(page);
     await openBar(page, app, server, `track=${TRACK}&full=1&silent=1`);
-    await expect.poll(async () => (await server.requests(TRACK_PATH)).length).toBe(1);
+    await expect.poll(() => download.requested).toBe(true);
     await page.getByRole('button', { name: 'Dừng' }).click();
+    download.release();
     await expect.poll(async () => (await app.call('cachedDownloads')).length).toBe(1);
     // The page has handled the finished download once its play/pause state settles.
     await expect(page.locator('.audio-bar')).toHaveAttribute('data-player-state', 'stopped');
@@ -138,9 +158,9 @@ test.describe('overlapping downloads', () => {
   test('moving from A to B while A downloads plays only B, also after A arrives', async ({ page, app, server }) => {
     const a = `${TRACK}?g=a`;
     const b = `${TRACK}?g=b`;
-    await server.fail(TRACK_PATH, { delayMs: 1500, times: 1 });
+    const downloadA = await holdTrack(page, 'a');
     await openBar(page, app, server, `track=${encodeURIComponent(a)}&track2=${encodeURIComponent(b)}&full=1&silent=1`);
-    await expect.poll(async () => (await server.requests(TRACK_PATH)).length).toBe(1);
+    await expect.poll(() => downloadA.requested).toBe(true);
     await page.getByRole('button', { name: 'Bài khác' }).click();
 
     await expect.poll(async () => (await plays(app)).length).toBe(1);
@@ -149,6 +169,7 @@ test.describe('overlapping downloads', () => {
     const first = await app.call('audio');
     expect(first).toMatchObject({ state: 'playing', paused: false });
 
+    downloadA.release();
     await expect.poll(async () => (await app.call('cachedDownloads')).length).toBe(2);
     await page.getByRole('button', { name: 'Vẽ lại' }).click();
     expect(await plays(app)).toHaveLength(1);
@@ -156,7 +177,7 @@ test.describe('overlapping downloads', () => {
   });
 
   test('the whole-test track downloads once behind "Tải bài nghe... N%", and a bar closed meanwhile stays silent', async ({ page, app, server }) => {
-    await server.fail(TRACK_PATH, { delayMs: 1200, times: 1 });
+    const download = await holdTrack(page);
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { __captions: string[] }).__captions = seen;
@@ -169,6 +190,7 @@ test.describe('overlapping downloads', () => {
     });
     await openBar(page, app, server, `track=${TRACK}`);
     await expect(page.locator('ion-loading')).toContainText('Tải bài nghe...');
+    download.release();
     await expect.poll(async () => (await app.call('audio'))?.state).toBe('playing');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const captions = await page.evaluate(() => (window as unknown as { __captions: string[] }).__captions);
@@ -186,13 +208,14 @@ test.describe('overlapping downloads', () => {
   });
 
   test('a bar that leaves the screen during its download never starts the track', async ({ page, app, server }) => {
-    await server.fail(TRACK_PATH, { delayMs: 1500, times: 1 });
+    const download = await holdTrack(page);
     await openBar(page, app, server, `track=${TRACK}`);
     await expect(page.locator('ion-loading')).toContainText('Tải bài nghe...');
-    await expect.poll(async () => (await server.requests(TRACK_PATH)).length).toBe(1);
+    await expect.poll(() => download.requested).toBe(true);
     // The owner drops the bar under the dialog (as the player does when its page closes).
     await page.getByRole('button', { name: 'Ẩn thanh' }).dispatchEvent('click');
     await expect(page.locator('.audio-bar')).toHaveCount(0);
+    download.release();
     await expect.poll(async () => (await app.call('cachedDownloads')).length).toBe(1);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await plays(app)).toHaveLength(0);

@@ -32,7 +32,10 @@ test.describe('test-result list', () => {
     await expect(cards.nth(2)).toContainText('Tổng điểm: 750');
     await expect(cards.nth(2)).not.toContainText('Phần ');
 
+    // Time stands still while typing, so only runFor moves the one-second wait
+    // (a ticking clock lets a slow machine's typing eat into it).
     const search = page.getByRole('searchbox', { name: 'Tìm kiếm' });
+    await page.clock.pauseAt(Date.now() + 2000);
     await search.pressSequentially('ĐỌC HIỂU');
     await page.clock.runFor(900);
     await expect(cards).toHaveCount(3);
@@ -41,6 +44,7 @@ test.describe('test-result list', () => {
     await search.fill('');
     await page.clock.runFor(1100);
     await expect(cards).toHaveCount(3);
+    await page.clock.resume();
 
     // Swipe the middle card to the left and delete it.
     const box = (await cards.nth(1).boundingBox())!;
@@ -69,7 +73,8 @@ test.describe('test-result list', () => {
   });
 
   test('a tap reopens a result for review in the right mode; a missing part shows "Lỗi"', async ({ page, app, server }) => {
-    const uid = await openAsLearner(page, app, server);
+    // The audio bar's coach mark, due a second after a listening part opens, would cover "Đóng".
+    const uid = await openAsLearner(page, app, server, { prefs: { sc_audio_mark: true } });
     await app.call('seedDoc', `fulltestlogs/${uid}`, LOGS);
     await openResults(page);
     const cards = page.locator('.result-card');

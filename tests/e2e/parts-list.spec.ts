@@ -2,7 +2,8 @@ import { expect, test } from './fixtures';
 import { openAsLearner } from './route-helpers';
 
 test('"LUYỆN RIÊNG TỪNG PHẦN" lists the seven parts and opens practice of the chosen one', async ({ page, app, server }) => {
-  await openAsLearner(page, app, server);
+  // The audio bar's coach mark, due a second after part 3 opens, would cover "Đóng".
+  await openAsLearner(page, app, server, { prefs: { sc_audio_mark: true } });
   await page.getByRole('tab', { name: 'Thư viện' }).click();
   await page.getByTestId('cell-parts').click();
   await expect(page.getByText('LUYỆN RIÊNG TỪNG PHẦN', { exact: true })).toBeVisible();

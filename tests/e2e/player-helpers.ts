@@ -32,16 +32,34 @@ export async function answerAll(page: Page, option = 0): Promise<void> {
   for (let i = 0; i < n; i++) await cards.nth(i).getByTestId('option').nth(option).click();
 }
 
-/** A quick horizontal flick on the player's body. */
+/**
+ * A horizontal drag on the player's body lasting `ms` (a quick flick by default). The
+ * events carry their own time stamps, so the speed the player measures does not depend
+ * on how fast a loaded machine delivers them.
+ */
 export async function flick(page: Page, dx: number, opts: { dy?: number; steps?: number; ms?: number } = {}): Promise<void> {
   const box = (await page.getByTestId('group-column').boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const steps = opts.steps ?? 5;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
+  const ms = opts.ms ?? 60;
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', px: number, py: number, atMs: number) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x: px,
+      y: py,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: t0 + atMs / 1000,
+    });
+  await send('mouseMoved', x, y, 0);
+  await send('mousePressed', x, y, 0);
   for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x + (dx * i) / steps, y + ((opts.dy ?? 0) * i) / steps);
+    await send('mouseMoved', x + (dx * i) / steps, y + ((opts.dy ?? 0) * i) / steps, (ms * i) / steps);
   }
-  await page.mouse.up();
+  await send('mouseReleased', x + dx, y + (opts.dy ?? 0), ms);
+  await cdp.detach();
 }

@@ -50,7 +50,7 @@ test('practice of part 3: counter, answering, reveal, translation, arrows and sw
   await expect(page.getByRole('button', { name: 'Xem đáp án' })).toHaveCount(0);
 
   // A slow drag does not move; a fast flick does; a flick past the end does nothing.
-  await flick(page, -150, { steps: 40 });
+  await flick(page, -150, { steps: 40, ms: 2000 });
   await flick(page, -120);
   await expect(page.getByTestId('counter')).toHaveText('2/2');
   await flick(page, -120);
@@ -243,8 +243,16 @@ test('every part opens from the sample content with its counter, picture, passag
 test('a part 3 group waits "Chờ phát: 15s", then plays its track; handing in silences it', async ({ page, app }) => {
   await page.clock.install();
   await signIn(page, app);
-  await openPlayer(page, 'dev=player&part=3');
+  // Time moves only when told from here: the set loads in small steps and stops at the bar,
+  // so a slow machine cannot tick the wait on before it is read.
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.goto('/?dev=player&part=3');
   const bar = page.locator('.audio-bar');
+  await expect(async () => {
+    await page.clock.runFor(50);
+    await expect(bar).toBeVisible({ timeout: 100 });
+  }).toPass();
+  await page.getByTestId('question-card').first().waitFor();
   await expect(bar).toContainText('Đọc các câu hỏi trước khi phát bài nghe.');
   await expect(bar).toContainText('Chờ phát: 15s');
   await page.clock.runFor(1000);
@@ -252,6 +260,7 @@ test('a part 3 group waits "Chờ phát: 15s", then plays its track; handing in 
   expect((await app.call('audio'))?.state ?? 'stopped').not.toBe('playing');
   await page.clock.runFor(15_000);
   await expect.poll(async () => (await app.call('audio'))?.state).toBe('playing');
+  await page.clock.resume();
   const playing = await app.call('audio');
   expect(playing).toMatchObject({ paused: false });
   expect(playing?.src).toBeTruthy();

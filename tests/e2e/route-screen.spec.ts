@@ -58,7 +58,8 @@ test.describe('learning route tab', () => {
   });
 
   test('a target reached shows the congratulation line; a part card opens practice and closing it refetches', async ({ page, app, server }) => {
-    await openAsLearner(page, app, server, { scores: { current: 700, start: 300, target: 700, next_target: 800 } });
+    // The audio bar's coach mark, due a second after part 3 opens, would cover "Đóng".
+    await openAsLearner(page, app, server, { scores: { current: 700, start: 300, target: 700, next_target: 800 }, prefs: { sc_audio_mark: true } });
     const route = page.getByTestId('tab-route');
     await expect(route.getByTestId('estimate-line')).toHaveText('Chúc mừng bạn đã hoàn thành mục tiêu.');
     await expect(route.getByTestId('next-target-card')).toContainText('800');
@@ -101,7 +102,8 @@ test.describe('learning route tab', () => {
     await expect.poll(async () => (await eventParams(app, 'VANTARO_CHART_ERROR')).length > 0).toBe(true);
     await server.reset();
     await server.learner(LINH_UID, { scores: { current: 450, start: 300, target: 700, next_target: 500 } });
-    await route.getByRole('button', { name: 'Tải lại' }).click();
+    // The title bar's refresh is there whether or not a reload after sign-in already replaced the notice.
+    await route.getByRole('button', { name: 'Làm mới' }).click();
     await expect(route.getByTestId('estimate-marker')).toHaveText('450');
   });
 });

@@ -115,10 +115,10 @@ test('a sign-in while offline is set up on the next connection', async ({ page, 
   await expect.poll(async () => (await server.requests('api/user/store')).length).toBe(1);
   await expect(page.getByRole('tab', { name: 'Thư viện' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('ion-alert.home-request-dialog')).toHaveCount(1);
-  // A later reconnect does not register again.
+  // A later reconnect does not register again. Counted before the reconnect, whose fetch may land first.
+  const infos = (await server.requests('api/user/getInfo')).length;
   await context.setOffline(true);
   await context.setOffline(false);
-  const infos = (await server.requests('api/user/getInfo')).length;
   await expect.poll(async () => (await server.requests('api/user/getInfo')).length).toBeGreaterThan(infos);
   expect(await server.requests('api/user/store')).toHaveLength(1);
 });
