@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonButton } from '@ionic/react';
-import { colorText, paddingVars, shapeVars, type ButtonColor, type ButtonShape, type EdgeInsets } from './style';
+import { CElevatedButton } from './CElevatedButton';
+import type { ButtonColor, ButtonShape, EdgeInsets } from './style';
 
 export interface CElevatedButtonIconProps {
   color?: ButtonColor;
@@ -15,14 +15,9 @@ export interface CElevatedButtonIconProps {
 /** Raised button with an icon before its label. */
 export function CElevatedButtonIcon({ color, shape, label, icon, padding, onPressed }: CElevatedButtonIconProps) {
   return (
-    <IonButton
-      fill="solid"
-      disabled={!onPressed}
-      onClick={onPressed ? () => onPressed() : undefined}
-      style={{ ...paddingVars(padding), ...(color !== undefined ? { '--background': colorText(color) } : {}), ...shapeVars(shape) }}
-    >
+    <CElevatedButton color={color} shape={shape} padding={padding} onPressed={onPressed}>
       {icon}
       {label}
-    </IonButton>
+    </CElevatedButton>
   );
 }
