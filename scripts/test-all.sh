@@ -7,5 +7,6 @@ echo "== lint"; npx eslint . --max-warnings=0
 echo "== unit tests"; npx vitest run
 echo "== production build"; npx vite build --mode production
 node scripts/check-production-build.mjs
+echo "== phone shells"; npx tsx scripts/check-shells.ts
 echo "== test build"; npx vite build --mode test
 echo "== end-to-end tests"; npx playwright test

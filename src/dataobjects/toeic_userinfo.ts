@@ -5,12 +5,13 @@ import { ApiCalling } from '../api/apicalling';
 import { FirebaseHelper } from '../firebasehelper/firebasehelper';
 import { JsonTypeError, decodeJsonObject, isJsonMap, readOptBool, readOptInt, readOptMap, readOptText, readText } from '../common/jsonread';
 import type { ArchivedQuestion } from './archived_question';
+import { APP_ID, DEFAULT_INVITE_LINK_PREFIX } from '../app_identity';
 
-export const APP_ID = 'com.felbrook.vantaro';
+export { APP_ID };
 const env = import.meta.env;
 /** Build settings of the invite link. */
 export const INVITE_LINK_SETTINGS = {
-  uriPrefix: env.VITE_DYNAMIC_LINK_PREFIX ?? 'https://vantaro.page.link',
+  uriPrefix: env.VITE_DYNAMIC_LINK_PREFIX ?? DEFAULT_INVITE_LINK_PREFIX,
   appStoreId: env.VITE_APP_STORE_ID ?? '',
 };
 

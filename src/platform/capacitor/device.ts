@@ -1,8 +1,8 @@
 import { Device } from '@capacitor/device';
 import type { DeviceInfo, DeviceService, PackageInfo } from '../types';
+import { APP_ID, APP_NAME } from '../../app_identity';
 
-export const APP_NAME = 'Vantaro';
-export const APP_ID = 'com.felbrook.vantaro';
+export { APP_ID, APP_NAME };
 
 /** Device fields through the Device plugin; package fields from the build. */
 export class CapacitorDevice implements DeviceService {

@@ -1,0 +1,5 @@
+package com.felbrook.vantaro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

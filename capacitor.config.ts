@@ -1,0 +1,34 @@
+// The phone shells (Capacitor): `npm run cap -- sync` after `npm run build`.
+// App id and name are the app's own (src/app_identity.ts); scripts/check-shells.ts
+// checks that these settings and the generated projects agree with the app.
+const config = {
+  appId: 'com.felbrook.vantaro',
+  appName: 'Vantaro',
+  // The production build.
+  webDir: 'dist',
+  plugins: {
+    LocalNotifications: {
+      // res/drawable/logo150.png in the Android project; iOS uses the app icon.
+      smallIcon: 'logo150',
+      iconColor: '#2493F8',
+    },
+    // Foreground pushes are shown by the system as well as handed to the app.
+    FirebaseMessaging: {
+      presentationOptions: ['alert', 'badge', 'sound'],
+    },
+    SplashScreen: {
+      launchShowDuration: 500,
+      launchAutoHide: true,
+      backgroundColor: '#ffffff',
+      androidScaleType: 'CENTER_INSIDE',
+      showSpinner: false,
+    },
+    StatusBar: {
+      // The web view starts below the status bar, whose text follows the system theme.
+      overlaysWebView: false,
+      style: 'DEFAULT',
+    },
+  },
+};
+
+export default config;
