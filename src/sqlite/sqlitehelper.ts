@@ -4,6 +4,62 @@
 import { platform } from '../platform';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/types';
 import { GrammarObject } from '../support/grammarobject';
+import { ShareData } from '../common/sharedata';
+import { DateTimeHelper } from '../mossling/datetimehelper';
+import { WORD_COLUMNS, WordInfo } from '../mossling/wordinfo';
+
+export const VOCAB_DB_NAME = 'toeic.db';
+export const VOCAB_DB_ASSET = 'toeicdb/toeic.db';
+/** Keys of the two day lists in the table `system`. */
+export const KEY_INREVIEW = 'inreview';
+export const KEY_PICKEDWORD = 'pickedword';
+/** A review list stays today's while its date is less than a day away. */
+const REVIEW_LIST_SPAN = 86400;
+/** A new-word pick stays today's while its date is at most half a day away. */
+const PICKED_LIST_SPAN = 43200;
+const REVIEW_LIST_LIMIT = 40;
+
+/** A day list as stored in `system`: {"date","cards","count"}. */
+export interface DayList {
+  /** Local midnight of the day the list was made, epoch seconds (0: never made). */
+  date: number;
+  /** Ids of the words left, joined by ",". */
+  cards: string;
+  /** Size of the list when it was made; does not shrink. */
+  count: number;
+}
+
+const EMPTY_DAY_LIST: DayList = { date: 0, cards: '', count: 0 };
+
+function decodeDayList(value: string): DayList {
+  if (value === '') return EMPTY_DAY_LIST;
+  const json: unknown = JSON.parse(value);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('day list: not a JSON object');
+  const { date, cards, count } = json as Record<string, unknown>;
+  if (typeof date !== 'number' || !Number.isSafeInteger(date)) throw new TypeError('day list: "date" is not an integer');
+  if (typeof cards !== 'string') throw new TypeError('day list: "cards" is not a text');
+  if (typeof count !== 'number' || !Number.isSafeInteger(count)) throw new TypeError('day list: "count" is not an integer');
+  return { date, cards, count };
+}
+
+/** Compact JSON in the fixed key order date, cards, count. */
+function encodeDayList(list: DayList): string {
+  return JSON.stringify({ date: list.date, cards: list.cards, count: list.count });
+}
+
+/** Ids of a cards text; anything but comma-separated decimal ids is refused. */
+export function parseCardIds(cards: string): number[] {
+  if (cards === '') return [];
+  return cards.split(',').map((part) => {
+    const id = /^-?\d+$/.test(part) ? Number(part) : NaN;
+    if (!Number.isSafeInteger(id)) throw new TypeError(`day list: "${part}" is not a word id`);
+    return id;
+  });
+}
+
+function idsOf(words: readonly WordInfo[]): string {
+  return words.map((w) => String(w.id)).join(',');
+}
 
 export const GRAMMAR_DB_NAME = 'grammarV3.sqlite';
 export const GRAMMAR_DB_ASSET = 'grammar/grammarV3.sqlite';
@@ -36,7 +92,234 @@ export class SqliteHelper {
   private constructor() {}
 
   // ---------- Vocabulary database (toeic.db) ----------
-  // Its operations join this class with the vocabulary trainer.
+
+  private vocabDb: SqlDatabase | null = null;
+  private vocabOpening: Promise<SqlDatabase> | null = null;
+
+  /** Prepares and opens toeic.db (closes a held handle first); the asset is copied only when the file is absent. */
+  async initializeDatabase(): Promise<void> {
+    if (this.vocabOpening) await this.vocabOpening.catch(() => {});
+    const held = this.vocabDb;
+    this.vocabDb = null;
+    const opening = (async () => {
+      if (held) await held.close();
+      const db = await platform.sqlite.openFromAsset(VOCAB_DB_NAME, VOCAB_DB_ASSET);
+      try {
+        await db.execute('create table if not exists tempvocabs (question text PRIMARY KEY, status int)');
+        await db.execute(
+          'create table if not exists packageinfo (packid text PRIMARY KEY, package_name text , description text , num_of_words int, package_order int, status int, selected_package int)',
+        );
+      } catch (e) {
+        await db.close().catch(() => {});
+        throw e;
+      }
+      return db;
+    })();
+    this.vocabOpening = opening;
+    try {
+      this.vocabDb = await opening;
+    } finally {
+      if (this.vocabOpening === opening) this.vocabOpening = null;
+    }
+  }
+
+  /** Closes the vocabulary database if it is open and forgets the handle. */
+  async closeDatabase(): Promise<void> {
+    if (this.vocabOpening) await this.vocabOpening.catch(() => {});
+    const db = this.vocabDb;
+    this.vocabDb = null;
+    if (db) await db.close();
+  }
+
+  /** The open handle; operations other than the pick and the new-word read need one. */
+  private vocab(): SqlDatabase {
+    if (!this.vocabDb) throw new Error('SqliteHelper: vocabulary database is not open');
+    return this.vocabDb;
+  }
+
+  private async vocabOrOpen(): Promise<SqlDatabase> {
+    if (!this.vocabDb) await this.initializeDatabase();
+    return this.vocab();
+  }
+
+  private async readDayList(db: SqlDatabase, key: string): Promise<DayList | null> {
+    const rows = await db.query('system', { columns: ['value'], where: 'key = ?', whereArgs: [key] });
+    if (rows.length === 0) return null;
+    const value = rows[0].value;
+    if (value !== null && typeof value !== 'string') throw new TypeError(`day list "${key}": value is not a text`);
+    return decodeDayList(value ?? '');
+  }
+
+  private async writeDayList(db: SqlDatabase, key: string, list: DayList): Promise<number> {
+    return db.update('system', { key, value: encodeDayList(list) }, 'key = ?', [key]);
+  }
+
+  private async insertEmptyDayList(db: SqlDatabase, key: string): Promise<void> {
+    await db.insert('system', { key, value: '' });
+  }
+
+  private rowsToWords(rows: Record<string, SqlValue>[]): WordInfo[] {
+    return rows.map((r) => WordInfo.fromJson(r));
+  }
+
+  /** Words whose id is in the cards text; ids go in as bound placeholders. */
+  private async wordsOfCards(db: SqlDatabase, cards: string, orderBy?: string): Promise<WordInfo[]> {
+    const ids = parseCardIds(cards);
+    if (ids.length === 0) return [];
+    const rows = await db.query('vocabulary', {
+      columns: [...WORD_COLUMNS],
+      where: `id IN (${ids.map(() => '?').join(', ')})`,
+      whereArgs: ids,
+      orderBy,
+    });
+    return this.rowsToWords(rows);
+  }
+
+  /** Today's review words: the stored remainder, or a new list of the words due today. */
+  async getReviewList(): Promise<WordInfo[]> {
+    const stored = await this._getReviewListFromSystem();
+    if (stored && stored.length > 0) return stored;
+    const words = await this._getReviewListFromVocabulary();
+    await this._saveInreivewListForADay(words);
+    return words;
+  }
+
+  /** The remainder of "inreview" when it was made less than a day ago; null when the row was missing (now inserted). */
+  private async _getReviewListFromSystem(): Promise<WordInfo[] | null> {
+    const db = this.vocab();
+    const list = await this.readDayList(db, KEY_INREVIEW);
+    if (!list) {
+      await this.insertEmptyDayList(db, KEY_INREVIEW);
+      return null;
+    }
+    const distance = Math.abs(DateTimeHelper.instance.getBeginOfDayInSec() - list.date);
+    if (distance < REVIEW_LIST_SPAN) return this.wordsOfCards(db, list.cards);
+    return [];
+  }
+
+  /** Words in review falling due before the end of today, lowest level first, at most 40. */
+  private async _getReviewListFromVocabulary(): Promise<WordInfo[]> {
+    const rows = await this.vocab().query('vocabulary', {
+      columns: [...WORD_COLUMNS],
+      where: 'queue = ? AND due < ?',
+      whereArgs: [2, DateTimeHelper.instance.getEndOfDayInSec()],
+      orderBy: 'level',
+      limit: REVIEW_LIST_LIMIT,
+    });
+    return this.rowsToWords(rows);
+  }
+
+  private async _saveInreivewListForADay(words: readonly WordInfo[]): Promise<void> {
+    const list = { date: DateTimeHelper.instance.getBeginOfDayInSec(), cards: idsOf(words), count: words.length };
+    await this.writeDayList(this.vocab(), KEY_INREVIEW, list);
+  }
+
+  /** The "count" of today's review list: its size when it was made; 0 without the row. */
+  async getCountOfWordInReview(): Promise<number> {
+    const list = await this.readDayList(this.vocab(), KEY_INREVIEW);
+    return list ? list.count : 0;
+  }
+
+  /** Words answered "Again", lowest level first, at most `limit`. */
+  async getStudyAgainListWithLimit(limit: number): Promise<WordInfo[]> {
+    const rows = await this.vocab().query('vocabulary', {
+      columns: [...WORD_COLUMNS],
+      where: 'queue = ?',
+      whereArgs: [1],
+      orderBy: 'level',
+      limit,
+    });
+    return this.rowsToWords(rows);
+  }
+
+  /**
+   * Makes today's new-word list of up to `number` words unless today already has
+   * one; `force` makes it again (replacing the earlier cards).
+   */
+  async pickUpRandomWordsToNewWordQueue(number: number, force: boolean): Promise<void> {
+    const db = await this.vocabOrOpen();
+    let list = await this.readDayList(db, KEY_PICKEDWORD);
+    if (!list) {
+      await this.insertEmptyDayList(db, KEY_PICKEDWORD);
+      list = EMPTY_DAY_LIST;
+    }
+    const today = DateTimeHelper.instance.getBeginOfDayInSec();
+    const distance = Math.abs(today - list.date);
+    if (force !== true && list.date !== 0 && distance <= PICKED_LIST_SPAN) return;
+    if (list.date === 0 || distance > PICKED_LIST_SPAN) {
+      const prefs = ShareData.instance.prefs;
+      if (prefs) {
+        void prefs.setBool(ShareData.instance.completedDailyTargetKey, false).catch((e: unknown) => console.log(`SqliteHelper: ${String(e)}`));
+      }
+    }
+    const words = await this._getNewWordsListFromVocabulary(number);
+    await this._saveNewWordsListForADay(words);
+  }
+
+  /** Not yet studied words by priority (highest first), then level. */
+  private async _getNewWordsListFromVocabulary(number: number): Promise<WordInfo[]> {
+    const rows = await this.vocab().query('vocabulary', {
+      columns: [...WORD_COLUMNS],
+      where: 'queue = ?',
+      whereArgs: [0],
+      orderBy: 'priority desc, level',
+      limit: number,
+    });
+    return this.rowsToWords(rows);
+  }
+
+  private async _saveNewWordsListForADay(words: readonly WordInfo[]): Promise<void> {
+    const list = { date: DateTimeHelper.instance.getBeginOfDayInSec(), cards: idsOf(words), count: words.length };
+    await this.writeDayList(this.vocab(), KEY_PICKEDWORD, list);
+  }
+
+  /** Today's new words still to be shown. */
+  async getNewWordsList(): Promise<WordInfo[]> {
+    return this.fetchWordsFromVocabularyByKey();
+  }
+
+  /** The words of the "pickedword" list, by priority (highest first), then level. */
+  async fetchWordsFromVocabularyByKey(): Promise<WordInfo[]> {
+    const db = await this.vocabOrOpen();
+    const list = await this.readDayList(db, KEY_PICKEDWORD);
+    return this.wordsOfCards(db, list ? list.cards : '', 'priority desc, level');
+  }
+
+  /** The given words become the remaining cards of today's review list. */
+  async updateSystemTableForInreviewWithArray(words: readonly WordInfo[]): Promise<void> {
+    await this._updateSystemTableForKeyWithArray(KEY_INREVIEW, words);
+  }
+
+  /** The given words become the remaining cards of today's new-word list. */
+  async updateSystemTableForPickedWordWithArray(words: readonly WordInfo[]): Promise<void> {
+    await this._updateSystemTableForKeyWithArray(KEY_PICKEDWORD, words);
+  }
+
+  /** Only the cards change; the list's date and count stay. A missing row fails. */
+  private async _updateSystemTableForKeyWithArray(key: string, words: readonly WordInfo[]): Promise<void> {
+    const cards = idsOf(words);
+    const db = this.vocab();
+    const list = await this.readDayList(db, key);
+    if (!list) throw new Error(`SqliteHelper: no day list "${key}"`);
+    await this.writeDayList(db, key, { date: list.date, cards, count: list.count });
+  }
+
+  /** Writes the word's scheduling state and note to its row, found by id. */
+  async updateWord(word: WordInfo): Promise<void> {
+    await this.vocab().update(
+      'vocabulary',
+      {
+        queue: word.queue,
+        due: word.due,
+        rev_count: word.rev_count,
+        last_ivl: word.last_ivl,
+        e_factor: word.e_factor,
+        user_note: word.user_note,
+      },
+      'id = ?',
+      [word.id],
+    );
+  }
 
   // ---------- Grammar database (grammarV3.sqlite) ----------
 
