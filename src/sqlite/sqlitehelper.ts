@@ -95,6 +95,12 @@ export class SqliteHelper {
 
   private vocabDb: SqlDatabase | null = null;
   private vocabOpening: Promise<SqlDatabase> | null = null;
+  /**
+   * Writes under way that take more than one statement (a list update reads its
+   * row first). Closing waits for them, so a card answered just before the
+   * screen goes away still has its list remainder stored.
+   */
+  private vocabWrites = new Set<Promise<unknown>>();
 
   /** Prepares and opens toeic.db (closes a held handle first); the asset is copied only when the file is absent. */
   async initializeDatabase(): Promise<void> {
@@ -102,7 +108,10 @@ export class SqliteHelper {
     const held = this.vocabDb;
     this.vocabDb = null;
     const opening = (async () => {
-      if (held) await held.close();
+      if (held) {
+        await this.drainVocabWrites();
+        await held.close();
+      }
       const db = await platform.sqlite.openFromAsset(VOCAB_DB_NAME, VOCAB_DB_ASSET);
       try {
         await db.execute('create table if not exists tempvocabs (question text PRIMARY KEY, status int)');
@@ -128,7 +137,19 @@ export class SqliteHelper {
     if (this.vocabOpening) await this.vocabOpening.catch(() => {});
     const db = this.vocabDb;
     this.vocabDb = null;
+    await this.drainVocabWrites();
     if (db) await db.close();
+  }
+
+  private async drainVocabWrites(): Promise<void> {
+    while (this.vocabWrites.size > 0) await Promise.allSettled([...this.vocabWrites]);
+  }
+
+  private trackVocabWrite<T>(write: Promise<T>): Promise<T> {
+    this.vocabWrites.add(write);
+    const forget = () => this.vocabWrites.delete(write);
+    write.then(forget, forget);
+    return write;
   }
 
   /** The open handle; operations other than the pick and the new-word read need one. */
@@ -138,6 +159,8 @@ export class SqliteHelper {
   }
 
   private async vocabOrOpen(): Promise<SqlDatabase> {
+    // An opening under way is joined rather than started again.
+    if (!this.vocabDb && this.vocabOpening) await this.vocabOpening.catch(() => {});
     if (!this.vocabDb) await this.initializeDatabase();
     return this.vocab();
   }
@@ -296,12 +319,16 @@ export class SqliteHelper {
   }
 
   /** Only the cards change; the list's date and count stay. A missing row fails. */
-  private async _updateSystemTableForKeyWithArray(key: string, words: readonly WordInfo[]): Promise<void> {
+  private _updateSystemTableForKeyWithArray(key: string, words: readonly WordInfo[]): Promise<void> {
     const cards = idsOf(words);
-    const db = this.vocab();
-    const list = await this.readDayList(db, key);
-    if (!list) throw new Error(`SqliteHelper: no day list "${key}"`);
-    await this.writeDayList(db, key, { date: list.date, cards, count: list.count });
+    return this.trackVocabWrite(
+      (async () => {
+        const db = this.vocab();
+        const list = await this.readDayList(db, key);
+        if (!list) throw new Error(`SqliteHelper: no day list "${key}"`);
+        await this.writeDayList(db, key, { date: list.date, cards, count: list.count });
+      })(),
+    );
   }
 
   /** Writes the word's scheduling state and note to its row, found by id. */

@@ -185,6 +185,15 @@ describe('what is stored', () => {
     expect(await dayList(third.e, 'pickedword')).toMatchObject({ count: 5 });
   });
 
+  it('closing the screen right after an answer still stores the remainder', async () => {
+    const o = await start(reviews(1, 2));
+    answer(o.q, LEVEL_EASY);
+    await o.q.close();
+    const back = await openQueue(o.e);
+    expect(ids(back.q.reviewWords)).toEqual([2]);
+    expect(await dayList(o.e, 'inreview')).toEqual({ date: TODAY, cards: '2', count: 2 });
+  });
+
   it('the last card ends the day: one event, the flag for today; reopening shows the completed view at once', async () => {
     const o = await start(fresh(1, 2));
     answer(o.q, LEVEL_EASY);
