@@ -10,6 +10,7 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './theme/app.css';
 import './myapp.css';
+import { installMainPageServices } from './mainpage_services';
 import { MyApp } from './myapp';
 import { installErrorZone, runStartup } from './startup';
 
@@ -18,6 +19,7 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 async function start() {
   installErrorZone();
   await runStartup();
+  installMainPageServices();
   createRoot(document.getElementById('root')!).render(
     <IonApp>
       <MyApp />

@@ -223,11 +223,43 @@ export interface NotificationChannel {
   id: string; name: string; description: string; importance: 'high' | 'default' | 'low';
   badge: boolean; sound: boolean; vibration: boolean; lights: boolean;
 }
+/** Start-up settings of the local-notification service and its callbacks. */
+export interface LocalNotificationSettings {
+  /** Android: the small icon used when a notification names none. */
+  androidDefaultIcon: string;
+  /** iOS: the permissions asked for at the first initialisation. */
+  iosRequestPermissions: { alert: boolean; sound: boolean; badge: boolean };
+  /** iOS: how a notification is presented while the app is in front. */
+  iosPresentDefaults: { alert: boolean; sound: boolean; badge: boolean };
+  /** The learner tapped a local notification. */
+  onSelectNotification?: (payload: string | null) => void | Promise<void>;
+  /** Older iOS versions: a local notification fired while the app was in front. */
+  onDidReceiveLocalNotification?: (id: number, title: string | null, body: string | null, payload: string | null) => void | Promise<void>;
+}
+
+/** Android settings of one notification; its channel is created when first used. */
+export interface AndroidNotificationDetails {
+  channelName?: string;
+  channelDescription?: string;
+  /** Small icon resource; the initialisation's default when absent. */
+  icon?: string;
+  /** The alarm may fire while the device is idle. */
+  allowWhileIdle?: boolean;
+}
+
 export interface LocalNotifications {
+  /** Sets the service up; iOS asks for permission the first time. */
+  initialize(settings: LocalNotificationSettings): Promise<void>;
   createChannel(c: NotificationChannel): Promise<void>;
-  show(n: { id: number; title: string; body: string; channelId?: string; payload?: string }): Promise<void>;
-  /** Repeats every day at hour:minute in the device's local time zone. */
-  scheduleDaily(n: { id: number; title: string; body: string; channelId: string; hour: number; minute: number }): Promise<void>;
+  show(n: { id: number; title: string; body: string; channelId?: string; payload?: string; android?: AndroidNotificationDetails }): Promise<void>;
+  /**
+   * Repeats every day at hour:minute; `at` (epoch ms) is the first occurrence and
+   * `timeZone` the zone the time of day is read in (the device's when absent).
+   */
+  scheduleDaily(n: {
+    id: number; title: string; body: string; channelId: string; hour: number; minute: number;
+    at?: number; timeZone?: string; payload?: string; android?: AndroidNotificationDetails;
+  }): Promise<void>;
   cancelAll(): Promise<void>;
   getLocalTimeZone(): Promise<string>;
 }

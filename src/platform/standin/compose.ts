@@ -3,6 +3,7 @@ import { CapacitorDevice } from '../capacitor/device';
 import { CapacitorLifecycle } from '../capacitor/lifecycle';
 import { CapacitorClipboard, CapacitorLauncher, CapacitorShare } from '../capacitor/misc';
 import { CapacitorNotifications } from '../capacitor/notifications';
+import { CapacitorStoreReview } from '../capacitor/review';
 import { TypedPreferences } from '../capacitor/preferences';
 import type { Platform } from '../types';
 import { WebAssets } from './assets';
@@ -96,7 +97,7 @@ export function composeStandins(o: { followBrowserConnectivity: boolean }): { pl
     clipboard: new CapacitorClipboard(),
     share: new CapacitorShare(),
     launcher: new CapacitorLauncher(),
-    review: parts.review,
+    review: new CapacitorStoreReview(parts.review),
     device: new CapacitorDevice(() => localStorage.getItem(BUILD_NUMBER_KEY) ?? '1', platformOverride),
     assets,
   };

@@ -54,6 +54,11 @@ function createControl(p: StandinParts) {
       cancelAllCalls: readRecords('notificationsCancelled').length,
     }),
     channels: () => readRecords('channels'),
+    notificationInits: () => readRecords('notificationsInit'),
+    /** A scheduled notification goes off (null when none has this id). */
+    fireNotification: (id: number) => p.notifications.fire(id),
+    /** The learner taps a shown notification (false when none has this id). */
+    tapNotification: (id: number) => p.notifications.tap(id),
 
     // ---- speech, links, share, clipboard ----
     spoken: () => readRecords<{ text: string }>('spoken'),
