@@ -1,11 +1,11 @@
 // The screens the library opens, gathered in one place so that each lands by
 // swapping one line here. A screen that does not exist yet is `null`: its cell
 // is drawn and its tap does nothing.
-import type { ComponentType } from 'react';
+import { Suspense, lazy, type ComponentType } from 'react';
 import { FullTestList } from './fulltest/fulltestlist';
 import { FormatTwo } from './toeic/formattwo';
 import { LevelOptions } from './toeic/level_options';
-import { PartslistScreen } from './toeic/partslist';
+import { PageBar, PartslistScreen } from './toeic/partslist';
 
 /** Full-test catalogue (constructed without arguments). */
 export const FullTestListScreen: ComponentType | null = FullTestList;
@@ -18,8 +18,13 @@ export const LearningPageScreen: ComponentType | null = null;
 export const GrammarLessonsScreen: ComponentType | null = null;
 /** Test-taking tips. */
 export const TipsListScreen: ComponentType | null = null;
-/** History of results, practice logs and favourites. */
-export const HistoryScreen: ComponentType | null = null;
+/** History of results, practice logs and favourites (its own chunk, loaded on the first tap). */
+const HistoryChunk = lazy(() => import('./history'));
+export const HistoryScreen: ComponentType | null = () => (
+  <Suspense fallback={<PageBar title="Lịch sử" />}>
+    <HistoryChunk />
+  </Suspense>
+);
 
 import type { TestType } from './common/types';
 import type { QuestionData } from './dataobjects/questiondata';

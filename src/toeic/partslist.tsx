@@ -82,8 +82,11 @@ export function PartslistScreen() {
   );
 }
 
-/** Title bar of a list page: back arrow that closes the page, title, optional actions. */
-export function PageBar(props: { title: string; actions?: ReactNode; flat?: boolean }) {
+/**
+ * Title bar of a list page: back arrow that closes the page, title, optional
+ * actions; `children` go under the toolbar, inside the bar (a tab bar).
+ */
+export function PageBar(props: { title: string; actions?: ReactNode; flat?: boolean; children?: ReactNode }) {
   return (
     <IonHeader className={props.flat ? 'ion-no-border' : undefined}>
       <IonToolbar style={{ '--background': cssColor(ShareData.instance.mainColor), '--color': '#fff' } as React.CSSProperties}>
@@ -95,6 +98,7 @@ export function PageBar(props: { title: string; actions?: ReactNode; flat?: bool
         <IonTitle>{props.title}</IonTitle>
         {props.actions && <IonButtons slot="end">{props.actions}</IonButtons>}
       </IonToolbar>
+      {props.children}
     </IonHeader>
   );
 }

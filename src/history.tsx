@@ -1,0 +1,120 @@
+import { useRef } from 'react';
+import { IonIcon } from '@ionic/react';
+import { documentTextOutline, starOutline, timeOutline } from 'ionicons/icons';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper';
+import 'swiper/css';
+import './history.css';
+import { ScreenState, useScreenState } from './common/screenstate';
+import { ShareData, cssColor } from './common/sharedata';
+import { PageBar } from './toeic/partslist';
+import { PartLogList } from './partlog_list';
+import { FullTestResults } from './fulltestresults';
+import { FavoriteList } from './toeic/favorite_list';
+
+const TABS = [
+  { icon: timeOutline, label: 'Các phần' },
+  { icon: documentTextOutline, label: 'Đề thi' },
+  { icon: starOutline, label: 'Đánh dấu' },
+] as const;
+
+export class _HistoryState extends ScreenState<object> {
+  /** The tab shown (and selected in the bar). */
+  index = 0;
+  /**
+   * Tabs whose view exists: the shown one and its neighbours, so a swipe reveals
+   * a drawn page. A view once made is kept, with its live query and search text.
+   */
+  made = new Set<number>([0, 1]);
+  swiper: SwiperClass | null = null;
+  indicator: HTMLDivElement | null = null;
+
+  select(i: number): void {
+    this.setState(() => this.show(i));
+    if (this.swiper && this.swiper.activeIndex !== i) this.swiper.slideTo(i);
+  }
+
+  onSlideChange = (sw: SwiperClass): void => {
+    if (sw.activeIndex !== this.index) this.setState(() => this.show(sw.activeIndex));
+  };
+
+  /** The indicator follows the finger between tabs, not only the settled tab. */
+  onProgress = (_sw: SwiperClass, progress: number): void => {
+    if (!this.indicator) return;
+    const at = Math.max(0, Math.min(1, progress)) * (TABS.length - 1);
+    this.indicator.style.transform = `translateX(${at * 100}%)`;
+  };
+
+  private show(i: number): void {
+    this.index = i;
+    for (const n of [i - 1, i, i + 1]) if (n >= 0 && n < TABS.length) this.made.add(n);
+  }
+}
+
+function TabBar({ s }: { s: _HistoryState }) {
+  return (
+    <div className="history-tabbar" role="tablist" style={{ background: cssColor(ShareData.instance.mainColor) }}>
+      {TABS.map((t, i) => (
+        <button
+          key={t.label}
+          type="button"
+          role="tab"
+          id={`history-tab-${i}`}
+          aria-selected={i === s.index}
+          aria-controls={`history-page-${i}`}
+          className={`history-tab-button${i === s.index ? ' history-tab-selected' : ''}`}
+          onClick={() => s.select(i)}
+        >
+          <IonIcon icon={t.icon} aria-hidden="true" />
+          <span>{t.label}</span>
+        </button>
+      ))}
+      <div
+        className="history-indicator"
+        ref={(el) => {
+          s.indicator = el;
+        }}
+        style={{ transform: `translateX(${s.index * 100}%)` }}
+      >
+        <span />
+      </div>
+    </div>
+  );
+}
+
+/** What the learner has done: practice logs, test results and bookmarks, in three tabs. */
+export function History() {
+  const s = useScreenState(() => new _HistoryState(), {});
+  const pages = useRef([
+    <PartLogList key="logs" />,
+    <div key="results" className="history-tab history-scroll">
+      <FullTestResults standalone={false} />
+    </div>,
+    <FavoriteList key="favorites" />,
+  ]);
+  return (
+    <>
+      <PageBar title="Lịch sử">
+        <TabBar s={s} />
+      </PageBar>
+      <Swiper
+        className="history-pages"
+        initialSlide={s.index}
+        onSwiper={(sw) => (s.swiper = sw)}
+        onSlideChange={s.onSlideChange}
+        onProgress={s.onProgress}
+        touchAngle={30}
+        // A result card's own leftward swipe opens its delete action.
+        noSwipingSelector=".result-card"
+      >
+        {TABS.map((t, i) => (
+          <SwiperSlide key={t.label} className="history-page" id={`history-page-${i}`} role="tabpanel" aria-labelledby={`history-tab-${i}`} data-testid={`history-page-${i}`}>
+            {s.made.has(i) ? pages.current[i] : null}
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </>
+  );
+}
+
+export default History;
