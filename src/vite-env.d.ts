@@ -16,4 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_ID?: string;
   /** The Facebook page the account page's row opens. */
   readonly VITE_FACEBOOK_PAGE_ID?: string;
+  /** Consumer key and secret of the sign-in kit's Twitter login, for a host that lists Twitter; none by default. */
+  readonly VITE_TWITTER_CONSUMER_KEY?: string;
+  readonly VITE_TWITTER_CONSUMER_SECRET?: string;
 }

@@ -4,7 +4,9 @@
 //   ?dev=full&id=<test id>[&part=<n>: one part][&review=1]
 //   ?dev=short[&review=1]
 //   ?dev=parts | ?dev=fulltests | ?dev=results | ?dev=audio&track=... (see dev_lists.tsx)
+//   ?dev=signin-kit: the sign-in kit with every provider (see dev_signin.tsx)
 import { Nav } from '../nav/navigator';
+import { LoginPage, holdLoginPageOpen, isLoginPageOpen } from '../login/login';
 import { platform } from '../platform';
 import { ShareData } from '../common/sharedata';
 import { TestType } from '../common/types';
@@ -136,6 +138,20 @@ export async function devOpen(): Promise<void> {
   const q = new URLSearchParams(window.location.search);
   const what = q.get('dev');
   if (!what) return;
+  if (what === 'signin-kit') {
+    // Stands for the app's sign-in page, so the root does not lay that one over it.
+    const release = holdLoginPageOpen();
+    const { DevSignInHost } = await import('./dev_signin');
+    const gone = () => {
+      release();
+      // Left without signing in: the app's own sign-in page takes over.
+      queueMicrotask(() => {
+        if (!platform.auth.currentUser && !isLoginPageOpen()) void Nav.push(<LoginPage />, { modal: true });
+      });
+    };
+    void Nav.push(<DevSignInHost onGone={gone} />, { modal: true });
+    return;
+  }
   await loadPreferences();
   await waitForUser(5000);
   const share = ShareData.instance;

@@ -13,6 +13,16 @@ export function isLoginPageOpen(): boolean {
   return openPages > 0;
 }
 
+/** Counts another host of the sign-in kit as a sign-in page until the returned release is called. */
+export function holdLoginPageOpen(): () => void {
+  openPages++;
+  let held = true;
+  return () => {
+    if (held) openPages--;
+    held = false;
+  };
+}
+
 /** Providers of the platform, in their order: Apple only on iOS, first. */
 export function loginProviders(devicePlatform: 'ios' | 'android' | 'web'): ProvidersTypes[] {
   return devicePlatform === 'ios'

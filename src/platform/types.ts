@@ -6,7 +6,7 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 export type JsonMap = { [key: string]: Json };
 
 // ---------- Authentication ----------
-export type ProviderId = 'google.com' | 'facebook.com' | 'apple.com' | 'password';
+export type ProviderId = 'google.com' | 'facebook.com' | 'apple.com' | 'twitter.com' | 'password';
 
 export interface UserInfoEntry {
   providerId: ProviderId | string;
@@ -34,8 +34,15 @@ export interface AuthCredential {
   idToken?: string;
   /** Apple: the raw nonce whose hash went into the request. */
   rawNonce?: string;
+  /** Twitter: the login's token secret (the token travels as `accessToken`). Never logged. */
+  secret?: string;
   /** Which scripted account the credential belongs to (stand-in only). */
   accountKey?: string;
+}
+
+/** The authentication service's credential for a Twitter login's token and secret. */
+export function twitterCredential(token: string, secret: string): AuthCredential {
+  return { providerId: 'twitter.com', accessToken: token, secret };
 }
 
 /** Error of the authentication service; `code` follows the service's codes,
@@ -65,13 +72,26 @@ export interface AuthService {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe;
   signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
   linkWithCredential(user: AuthUser, credential: AuthCredential): Promise<AuthUser>;
-  /** Providers that already own this e-mail address. */
+  /** Sign-in methods registered for this e-mail address ("password" or provider ids), in their order. */
   fetchSignInMethodsForEmail(email: string): Promise<string[]>;
+  /** Fails with an `AuthError` ("invalid-email", "wrong-password", "user-not-found", ...). */
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  /** Creates a password account and signs it in; fails with an `AuthError` ("weak-password", "email-already-in-use", ...). */
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  /** Sets the user's display name; the given user object shows it afterwards. */
+  updateDisplayName(user: AuthUser, displayName: string): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
   updateEmail(user: AuthUser, email: string): Promise<void>;
   signOut(): Promise<void>;
 }
 
-/** Provider flows (Google Sign-In, Facebook Login, Sign in with Apple). */
+/** What Twitter login answers: logged in with a token and secret, cancelled, or an error with its message. */
+export type TwitterLoginResult =
+  | { status: 'loggedIn'; token: string; secret: string }
+  | { status: 'cancelledByUser' }
+  | { status: 'error'; errorMessage: string };
+
+/** Provider flows (Google Sign-In, Facebook Login, Sign in with Apple, Twitter login). */
 export interface ProviderSignIn {
   /** Resolves null when the learner cancels. */
   signIn(provider: 'google.com' | 'facebook.com' | 'apple.com', options?: { nonce?: string }): Promise<ProviderAccount | null>;
@@ -79,6 +99,8 @@ export interface ProviderSignIn {
   /** Graph API lookup of the account's e-mail; the token travels in a header. */
   fetchFacebookEmail(accessToken: string): Promise<string | null>;
   isAvailable(provider: 'google.com' | 'facebook.com' | 'apple.com'): boolean;
+  /** Twitter login, authorised with the host's consumer key and secret. */
+  twitterLogin(consumerKey: string, consumerSecret: string): Promise<TwitterLoginResult>;
 }
 
 // ---------- Cloud document store ----------

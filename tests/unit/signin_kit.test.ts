@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../src/platform';
-import { AuthError, type AuthCredential, type AuthService, type AuthUser, type ProviderAccount, type ProviderSignIn } from '../../src/platform/types';
+import { AuthError, type AuthCredential, type AuthService, type AuthUser, type ProviderAccount, type ProviderSignIn, type TwitterLoginResult } from '../../src/platform/types';
 import { LoginFlows, EXISTS_CODE } from '../../src/login/signin/login_flows';
 import { AuthService as AppleAuthService } from '../../src/login/signin/auth_apple';
 import { ProvidersTypes, signOutProviders, stringToProvidersType } from '../../src/login/signin/utils';
 import { SignInLocalizations } from '../../src/login/signin/l10n/localization';
+import { providerStringToButton, providersToString } from '../../src/login/signin/email_view';
 import { translationBundleForLocale } from '../../src/login/signin/l10n/translations';
 
 const account = (provider: 'google.com' | 'facebook.com', email: string | null): ProviderAccount => ({
@@ -18,7 +19,15 @@ function authUser(email: string | null): AuthUser {
 }
 
 /** An authentication service that refuses the credentials listed in `refuse`. */
-function setup(opts: { refuse?: (c: AuthCredential) => AuthError | null; fbEmail?: () => Promise<string | null>; userEmail?: string | null } = {}) {
+function setup(
+  opts: {
+    refuse?: (c: AuthCredential) => AuthError | null;
+    fbEmail?: () => Promise<string | null>;
+    userEmail?: string | null;
+    twitter?: TwitterLoginResult;
+    emailViewResult?: string | undefined;
+  } = {},
+) {
   const linked: AuthCredential[] = [];
   const auth = {
     currentUser: null,
@@ -33,6 +42,10 @@ function setup(opts: { refuse?: (c: AuthCredential) => AuthError | null; fbEmail
       return u;
     }),
     fetchSignInMethodsForEmail: async () => [],
+    signInWithEmailAndPassword: async () => authUser(null),
+    createUserWithEmailAndPassword: async () => authUser(null),
+    updateDisplayName: async () => {},
+    sendPasswordResetEmail: async () => {},
     updateEmail: async () => {},
     signOut: async () => {},
   } satisfies AuthService;
@@ -42,10 +55,18 @@ function setup(opts: { refuse?: (c: AuthCredential) => AuthError | null; fbEmail
     signOut: async () => {},
     fetchFacebookEmail: opts.fbEmail ?? (async () => 'linh@example.com'),
     isAvailable: () => false,
+    twitterLogin: vi.fn(async () => opts.twitter ?? ({ status: 'cancelledByUser' } as const)),
   };
   const errors: { message: string | null; title?: string }[] = [];
-  const flows = new LoginFlows({ auth, providers, apple: new AppleAuthService(), showError: (message, title) => errors.push({ message, title }) });
-  return { flows, auth, linked, errors, choose: (a: ProviderAccount | null) => (next = a) };
+  const flows = new LoginFlows({
+    auth,
+    providers,
+    apple: new AppleAuthService(),
+    showError: (message, title) => errors.push({ message, title }),
+    openEmailView: async () => opts.emailViewResult,
+    twitter: { consumerKey: 'key', consumerSecret: 'secret' },
+  });
+  return { flows, auth, providers, linked, errors, choose: (a: ProviderAccount | null) => (next = a) };
 }
 
 const refuseFacebook = (c: AuthCredential) => (c.providerId === 'facebook.com' ? new AuthError(EXISTS_CODE, 'exists') : null);
@@ -148,6 +169,42 @@ describe('sign-in kit provider flows', () => {
   });
 });
 
+describe('Twitter and e-mail flows', () => {
+  it('a Twitter login signs in with its token and secret, authorised with the host\'s keys', async () => {
+    const t = setup({ twitter: { status: 'loggedIn', token: 'tw-token', secret: 'tw-secret' } });
+    await t.flows.handleTwitterSignin();
+    expect(t.providers.twitterLogin).toHaveBeenCalledWith('key', 'secret');
+    expect(t.auth.signInWithCredential).toHaveBeenCalledWith({ providerId: 'twitter.com', accessToken: 'tw-token', secret: 'tw-secret' });
+    expect(t.errors).toEqual([]);
+  });
+
+  it.each([
+    [{ status: 'cancelledByUser' } as const, 'Login cancelled.'],
+    [{ status: 'error', errorMessage: 'Invalid consumer key' } as const, 'Invalid consumer key'],
+  ])('a Twitter login that ends %j shows %j and signs nobody in', async (result, message) => {
+    const t = setup({ twitter: result });
+    await t.flows.handleTwitterSignin();
+    expect(t.errors).toEqual([{ message, title: undefined }]);
+    expect(t.auth.signInWithCredential).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['facebook.com', 'facebook.com'],
+    ['google.com', 'google.com'],
+    ['twitter.com', 'twitter'],
+    ['apple.com', null],
+    ['password', null],
+    [undefined, null],
+  ])('the e-mail pages returning %j start %j', async (chosen, started) => {
+    const t = setup({ twitter: { status: 'loggedIn', token: 't', secret: 's' }, emailViewResult: chosen });
+    const signIn = vi.spyOn(t.providers, 'signIn');
+    await t.flows.handleEmailSignIn();
+    await new Promise((r) => setTimeout(r, 0));
+    const calls = [...signIn.mock.calls.map((c) => c[0]), ...(vi.mocked(t.providers.twitterLogin).mock.calls.length ? ['twitter'] : [])];
+    expect(calls).toEqual(started ? [started] : []);
+  });
+});
+
 describe('Apple sign-in', () => {
   it('sends the hash of a fresh nonce and signs in with the raw one', async () => {
     let requested: string | undefined;
@@ -161,6 +218,7 @@ describe('Apple sign-in', () => {
         signOut: async () => {},
         fetchFacebookEmail: async () => null,
         isAvailable: () => true,
+        twitterLogin: async () => ({ status: 'cancelledByUser' }),
       },
       auth: { signInWithCredential: async (c: AuthCredential) => ((credential = c), authUser(null)) } as unknown as AuthService,
     });
@@ -215,6 +273,12 @@ describe('kit texts and provider names', () => {
     ['phone', null],
   ])('%s -> %s', (text, expected) => {
     expect(stringToProvidersType(text)).toBe(expected);
+  });
+
+  it('the already-used dialog names the providers in order; a method of no provider keeps its id and gets no button', () => {
+    expect(providersToString(['google.com', 'facebook.com'])).toBe('Google, Facebook');
+    expect(providersToString(['phone', 'twitter.com'])).toBe('phone, Twitter');
+    expect(['facebook.com', 'password', 'phone'].map(providerStringToButton)).toEqual(['Sign in with Facebook', 'Sign in with email', null]);
   });
 
   it('the kit is English unless a localization is provided', () => {

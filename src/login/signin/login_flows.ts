@@ -1,6 +1,7 @@
 import type { AuthCredential, AuthService, AuthUser, ProviderSignIn } from '../../platform/types';
-import { AuthError } from '../../platform/types';
+import { AuthError, twitterCredential } from '../../platform/types';
 import type { AuthService as AppleAuthService } from './auth_apple';
+import { ProvidersTypes, stringToProvidersType } from './utils';
 
 export const EXISTS_CODE = 'account-exists-with-different-credential';
 const PLATFORM_EXISTS_CODE = 'ERROR_ACCOUNT_EXISTS_WITH_DIFFERENT_CREDENTIAL';
@@ -11,6 +12,10 @@ export interface LoginFlowDeps {
   apple: AppleAuthService;
   /** The kit's error dialog; not awaited. */
   showError(message: string | null, title?: string): void;
+  /** Opens the e-mail provider's first page; resolves with the provider id chosen there, or nothing. */
+  openEmailView?(): Promise<string | null | undefined>;
+  /** The host's Twitter consumer key and secret ("" when it has none). */
+  twitter?: { consumerKey: string; consumerSecret: string };
 }
 
 type Flow = 'facebook' | 'google';
@@ -122,6 +127,48 @@ export class LoginFlows {
     } catch (e) {
       if (isPlatformError(e)) console.log(`apple sign-in :: ${(e as AuthError).code}`);
       else this.showError(failureText(e));
+    }
+  }
+
+  /** Twitter login with the host's consumer key and secret; failures it throws are not caught. */
+  async handleTwitterSignin(): Promise<void> {
+    const keys = this.deps.twitter ?? { consumerKey: '', consumerSecret: '' };
+    const result = await this.deps.providers.twitterLogin(keys.consumerKey, keys.consumerSecret);
+    switch (result.status) {
+      case 'loggedIn': {
+        const user = await this.deps.auth.signInWithCredential(twitterCredential(result.token, result.secret));
+        console.log(`signed in :: ${user.uid} :: ${user.email ?? ''}`);
+        return;
+      }
+      case 'cancelledByUser':
+        this.showError('Login cancelled.');
+        return;
+      case 'error':
+        this.showError(result.errorMessage);
+        return;
+    }
+  }
+
+  /** The e-mail pages; a provider chosen there (the address belongs to it) starts that provider's flow. */
+  async handleEmailSignIn(): Promise<void> {
+    const chosen = await this.deps.openEmailView?.();
+    if (chosen) this.followProvider(chosen);
+  }
+
+  /** Starts the flow of the provider behind a sign-in method id; other methods start nothing. */
+  followProvider(providerId: string): void {
+    switch (stringToProvidersType(providerId)) {
+      case ProvidersTypes.facebook:
+        void this.handleFacebookSignin();
+        return;
+      case ProvidersTypes.google:
+        void this.handleGoogleSignIn();
+        return;
+      case ProvidersTypes.twitter:
+        void this.handleTwitterSignin();
+        return;
+      default:
+        return;
     }
   }
 

@@ -6,10 +6,13 @@ export interface SignInScreenProps {
   header: ReactNode;
   footer: ReactNode;
   providers: ProvidersTypes[];
+  /** Only a host that lists Twitter gives these; without them Twitter login is refused. */
+  twitterConsumerKey?: string;
+  twitterConsumerSecret?: string;
 }
 
 /** The kit's screen: header, the provider buttons, footer, on white. */
-export function SignInScreen({ header, footer, providers }: SignInScreenProps) {
+export function SignInScreen({ header, footer, providers, twitterConsumerKey, twitterConsumerSecret }: SignInScreenProps) {
   return (
     <div
       className="signin-screen"
@@ -17,7 +20,7 @@ export function SignInScreen({ header, footer, providers }: SignInScreenProps) {
     >
       {header}
       <div style={{ flex: 1, padding: '0 20px' }}>
-        <LoginView providers={providers} passwordCheck={false} />
+        <LoginView providers={providers} passwordCheck={false} twitterConsumerKey={twitterConsumerKey} twitterConsumerSecret={twitterConsumerSecret} />
       </div>
       {footer}
     </div>

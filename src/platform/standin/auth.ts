@@ -5,15 +5,18 @@ import {
   type AuthUser,
   type ProviderAccount,
   type ProviderSignIn,
+  type TwitterLoginResult,
   type Unsubscribe,
   type UserInfoEntry,
 } from '../types';
 import {
   PRE_REGISTERED,
+  PRE_REGISTERED_EMAIL,
   accessTokenFor,
   accountByAccessToken,
   accountByKey,
   accountsOf,
+  type PasswordHash,
   type ScriptedAccount,
   type SocialProvider,
 } from './accounts';
@@ -41,6 +44,8 @@ interface StoredUser {
   displayName: string | null;
   photoURL: string | null;
   providers: ProviderEntry[];
+  /** Password accounts: the salted hash, never the password. */
+  password?: PasswordHash;
 }
 interface StoredCurrent {
   uid: string;
@@ -66,6 +71,26 @@ function entryOf(a: ScriptedAccount): ProviderEntry {
 
 function sameEmail(a: string | null, b: string | null): boolean {
   return !!a && !!b && a.toLowerCase() === b.toLowerCase();
+}
+
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function checkEmail(email: string): void {
+  if (!EMAIL_FORM.test(email)) throw new AuthError('invalid-email', 'The email address is badly formatted.');
+}
+
+function passwordEntry(email: string, displayName: string | null): ProviderEntry {
+  return { providerId: 'password', uid: email, email, displayName, photoURL: null, accountKey: '' };
+}
+
+async function hashPassword(salt: string, password: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`${salt}:${password}`));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function newPasswordHash(password: string): Promise<PasswordHash> {
+  const salt = randomId(16);
+  return { salt, hash: await hashPassword(salt, password) };
 }
 
 /** Token server's answer: `expiresAt` in ms or s since the epoch; else the JWT's own exp. */
@@ -133,9 +158,13 @@ export class StandinAuth implements AuthService {
       };
       this.saveUsers([...users, user]);
     }
+    return this.becomeCurrent(user, account.provider);
+  }
+
+  private becomeCurrent(user: StoredUser, provider: string): AuthUser {
     writeJson(CURRENT_KEY, { uid: user.uid } satisfies StoredCurrent);
     this.user = this.wrap(user);
-    record('authEvents', { type: 'signIn', uid: user.uid, provider: account.provider, at: Date.now() });
+    record('authEvents', { type: 'signIn', uid: user.uid, provider, at: Date.now() });
     this.emitter.emit(this.user);
     return this.user;
   }
@@ -160,14 +189,62 @@ export class StandinAuth implements AuthService {
   }
 
   async fetchSignInMethodsForEmail(email: string): Promise<string[]> {
+    checkEmail(email);
     const methods = new Set<string>();
     for (const u of this.users()) if (sameEmail(u.email, email)) u.providers.forEach((p) => methods.add(String(p.providerId)));
     return [...methods];
   }
 
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    checkEmail(email);
+    const user = this.users().find((u) => sameEmail(u.email, email));
+    if (!user) throw new AuthError('user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.');
+    if (!user.password || (await hashPassword(user.password.salt, password)) !== user.password.hash) {
+      throw new AuthError('wrong-password', 'The password is invalid or the user does not have a password.');
+    }
+    return this.becomeCurrent(user, 'password');
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    checkEmail(email);
+    if (password.length < 6) throw new AuthError('weak-password', 'Password should be at least 6 characters.');
+    if (this.users().some((u) => sameEmail(u.email, email))) {
+      throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
+    }
+    const hash = await newPasswordHash(password);
+    const user: StoredUser = { uid: randomId(28), email, emailVerified: false, displayName: null, photoURL: null, providers: [passwordEntry(email, null)], password: hash };
+    this.saveUsers([...this.users(), user]);
+    return this.becomeCurrent(user, 'password');
+  }
+
+  async updateDisplayName(target: AuthUser, displayName: string): Promise<void> {
+    const users = this.users();
+    const me = users.find((u) => u.uid === target.uid);
+    if (!me) throw new AuthError('user-not-found', 'There is no user record for this user.');
+    me.displayName = displayName;
+    for (const p of me.providers) if (p.providerId === 'password') p.displayName = displayName;
+    this.saveUsers(users);
+    // Like the real service: the user objects already handed out show the new name.
+    const fresh = this.wrap(me);
+    for (const u of [target, this.user]) {
+      if (u && u.uid === me.uid) {
+        u.displayName = fresh.displayName;
+        u.providerData = fresh.providerData;
+      }
+    }
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    checkEmail(email);
+    if (!this.users().some((u) => sameEmail(u.email, email))) {
+      throw new AuthError('user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.');
+    }
+    record('passwordResetEmails', { email, at: Date.now() });
+  }
+
   async updateEmail(target: AuthUser, email: string): Promise<void> {
     if (!this.user || this.user.uid !== target.uid) throw new AuthError('user-mismatch', 'The user is not the signed-in user.');
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new AuthError('invalid-email', 'The email address is badly formatted.');
+    checkEmail(email);
     const users = this.users();
     if (users.some((u) => u.uid !== target.uid && sameEmail(u.email, email))) {
       throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
@@ -227,7 +304,8 @@ export class StandinAuth implements AuthService {
 
   private accountOf(credential: AuthCredential): ScriptedAccount {
     const account = (credential.accountKey && accountByKey(credential.accountKey)) || (credential.accessToken && accountByAccessToken(credential.accessToken));
-    if (!account || account.provider !== credential.providerId) {
+    const badSecret = account && account.provider === 'twitter.com' && credential.secret !== `standin-secret.${account.key}`;
+    if (!account || account.provider !== credential.providerId || badSecret) {
       throw new AuthError('invalid-credential', 'The supplied auth credential is malformed or has expired.');
     }
     const scripted = readJson<Record<string, string>>(ERRORS_KEY, {})[account.provider];
@@ -251,6 +329,11 @@ export class StandinAuth implements AuthService {
     for (const { uid, accountKey } of PRE_REGISTERED) {
       const a = accountByKey(accountKey)!;
       list.push({ uid, email: a.email, emailVerified: true, displayName: a.displayName, photoURL: a.photoURL, providers: [entryOf(a)] });
+    }
+    for (const u of PRE_REGISTERED_EMAIL) {
+      const providers = u.accountKeys.map((k) => entryOf(accountByKey(k)!));
+      if (u.password) providers.push(passwordEntry(u.email, u.displayName));
+      list.push({ uid: u.uid, email: u.email, emailVerified: true, displayName: u.displayName, photoURL: null, providers, password: u.password });
     }
     this.saveUsers(list);
   }
@@ -299,7 +382,9 @@ export class StandinAuth implements AuthService {
 }
 
 export function credentialFor(a: ScriptedAccount, nonce?: string): AuthCredential {
-  return { providerId: a.provider, accessToken: accessTokenFor(a), idToken: `standin-id.${a.key}`, rawNonce: nonce, accountKey: a.key };
+  const c: AuthCredential = { providerId: a.provider, accessToken: accessTokenFor(a), idToken: `standin-id.${a.key}`, rawNonce: nonce, accountKey: a.key };
+  if (a.provider === 'twitter.com') c.secret = `standin-secret.${a.key}`;
+  return c;
 }
 
 /** Provider flows: the account chooser dialog, or a choice made ahead by the control surface. */
@@ -326,6 +411,20 @@ export class StandinProviders implements ProviderSignIn {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) throw new Error('network issue');
     const a = accountByAccessToken(accessToken);
     return a?.provider === 'facebook.com' ? a.email : null;
+  }
+
+  /**
+   * Twitter login: refused without a consumer key and secret (as the service
+   * would); otherwise the account chooser, whose cancel is the learner's cancel.
+   */
+  async twitterLogin(consumerKey: string, consumerSecret: string): Promise<TwitterLoginResult> {
+    if (!consumerKey || !consumerSecret) {
+      record('providerSignIns', { provider: 'twitter.com', accountKey: null, at: Date.now() });
+      return { status: 'error', errorMessage: 'Twitter login needs a consumer key and secret.' };
+    }
+    const account = await this.signIn('twitter.com');
+    if (!account) return { status: 'cancelledByUser' };
+    return { status: 'loggedIn', token: account.credential.accessToken ?? '', secret: account.credential.secret ?? '' };
   }
 
   isAvailable(provider: SocialProvider): boolean {

@@ -1,6 +1,6 @@
 import type { ScriptedAccount, SocialProvider } from './accounts';
 
-const PROVIDER_NAMES: Record<SocialProvider, string> = { 'google.com': 'Google', 'facebook.com': 'Facebook', 'apple.com': 'Apple' };
+const PROVIDER_NAMES: Record<SocialProvider, string> = { 'google.com': 'Google', 'facebook.com': 'Facebook', 'apple.com': 'Apple', 'twitter.com': 'Twitter' };
 
 /**
  * The stand-in's account chooser: a small dialog in plain DOM listing the scripted

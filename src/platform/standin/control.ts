@@ -110,6 +110,8 @@ function createControl(p: StandinParts) {
     expireToken: () => p.auth.expireToken(),
     resetAuth: () => p.auth.resetUsers(),
     providerSignIns: () => readRecords('providerSignIns'),
+    /** Password-reset e-mails the stand-in was asked to send: [{email, at}]. */
+    passwordResetEmails: () => readRecords<{ email: string; at: number }>('passwordResetEmails'),
     providerSignOuts: () => readRecords('providerSignOuts'),
 
     // ---- invite links ----
