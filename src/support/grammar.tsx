@@ -58,7 +58,8 @@ export class GrammarLessonsState extends ScreenState<object> {
   };
 
   openLesson = (lesson: GrammarObject): void => {
-    void Nav.push(<ShowWebViewScreen lesson={lesson} onStatusChanged={this.reloadScreen} />, { modal: true });
+    // The page changes the row's record in place; the row shows it once the page closes.
+    void Nav.push(<ShowWebViewScreen lesson={lesson} onStatusChanged={this.reloadScreen} />, { modal: true }).then(() => this.setState());
     void ShareData.instance.sendAnalyticsEvent(ShareData.instance.EVENT_OPEN_GRAMMAR, { grammar_lesson: lesson.name });
   };
 
@@ -93,7 +94,15 @@ export function GrammarLessons() {
         ))}
       </div>
       <IonContent scrollY={false}>
-        <Swiper className="lessons-pages" initialSlide={0} onSwiper={(sw) => (s.swiper = sw)} onSlideChange={s.onSlideChange} touchAngle={30}>
+        <Swiper
+          className="lessons-pages"
+          initialSlide={0}
+          onSwiper={(sw) => (s.swiper = sw)}
+          onSlideChange={s.onSlideChange}
+          touchAngle={30}
+          // Rows are buttons: a swipe that starts on one still turns the tab.
+          focusableElements="input, select, option, textarea, video, label"
+        >
           {lists.map((list, i) => (
             <SwiperSlide key={i} className="lessons-page" data-testid={`lessons-tab-${i}`} role="tabpanel" aria-label={TABS[i]}>
               <LessonList lessons={list} variant="all" onOpen={s.openLesson} empty="Đang tải dữ liệu" />

@@ -53,7 +53,8 @@ export class RequiredGrammarLessonsState extends ScreenState<RequiredGrammarLess
   };
 
   openLesson = (lesson: GrammarObject): void => {
-    void Nav.push(<ShowWebViewScreen lesson={lesson} onStatusChanged={this.reloadScreen} />, { modal: true });
+    // The page changes the row's record in place; the row shows it once the page closes.
+    void Nav.push(<ShowWebViewScreen lesson={lesson} onStatusChanged={this.reloadScreen} />, { modal: true }).then(() => this.setState());
   };
 }
 
