@@ -11,6 +11,7 @@ import { ShareData } from '../src/common/sharedata';
 import { QuestionData } from '../src/dataobjects/questiondata';
 import { FullTestLogs } from '../src/dataobjects/fulltest_logs';
 import { PartLogs, TestLogType } from '../src/dataobjects/part_logs';
+import { TipsObject } from '../src/support/tipslist_logic';
 import { ToeicUserInfo } from '../src/dataobjects/toeic_userinfo';
 import { parseCatalogue, parseFullTest, type FullTestData } from '../src/fulltest/fulltestlist_logic';
 import { parseShortTestReply } from '../src/home_logic';
@@ -233,5 +234,10 @@ describe('served by the stand-in server and read by the app parsers', () => {
     expect(seed.newslist.length).toBeGreaterThan(0);
     expect(seed.tipslist.length).toBeGreaterThan(0);
     seed.newslist.forEach((d) => expect(() => NewsObject.fromDoc(d.data), d.id).not.toThrow());
+    // The tips show the text order of "tiporder" (1, 10, 2), a page of spaces, and empty texts that give no page.
+    const tips = seed.tipslist.map((d) => TipsObject.fromDoc(d.data));
+    expect(tips.map((t) => t.tiporder)).toEqual(expect.arrayContaining(['1', '2', '10']));
+    expect(tips.some((t) => t.pages().includes('   '))).toBe(true);
+    expect(tips.some((t) => t.timeplan === '' && t.method === '' && t.overview && t.trap && t.tips.length === 2 && t.pages().length === 3)).toBe(true);
   });
 });

@@ -213,9 +213,9 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
   const mosslingRow = (row: DataPart, key: number) =>
     countRow(row, key, { testId: 'vocabulary-card', icon: 'mossling/bg-fern.png', title: 'Từ vựng', required: 'Số từ yêu cầu: ', done: 'Số từ đang học: ', color: cssColor(share.moslMainColor) });
 
-  // The required-lesson list opens here once the lesson screens exist.
+  // A changed mark on the required list reloads these rows.
   const grammarRow = (row: DataPart, key: number) =>
-    countRow(row, key, { testId: 'grammar-card', icon: 'icons/learngrammar.png', title: 'Ngữ pháp', required: 'Số bài yêu cầu: ', done: 'Số bài đã học: ', onClick: () => {} });
+    countRow(row, key, { testId: 'grammar-card', icon: 'icons/learngrammar.png', title: 'Ngữ pháp', required: 'Số bài yêu cầu: ', done: 'Số bài đã học: ', onClick: s.openRequiredGrammar });
 
   const nextLevelRow = (row: DataPart, key: number) => (
     <Card key={key} color={cssColor(share.moslBlueColor)} elevation={5} testId="next-target-card" onClick={() => s.onNextLevelTap(row)}>

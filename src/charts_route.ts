@@ -161,6 +161,23 @@ export function parseRouteReply(body: string | null | undefined, mode: number, p
   return { kind: 'rows', rows, totalAnswered, scores, requiredGrammar };
 }
 
+/**
+ * Lays the learner's marks that the server has not received yet over the
+ * grammar rows and counts the learned lessons again.
+ */
+export function applyUnsentMarks(reply: Extract<RouteReply, { kind: 'rows' }>, unsent: ReadonlyMap<number, number>): void {
+  if (unsent.size === 0) return;
+  for (const row of reply.rows) {
+    if (row.taskType !== TASK_GRAMMAR || !row.data) continue;
+    for (const lesson of row.data) {
+      const status = unsent.get(lesson.id);
+      if (status !== undefined) lesson.status = status;
+    }
+    row.totalGet = row.data.filter((l) => l.status === 1).length;
+  }
+  reply.totalAnswered = reply.rows.reduce((n, r) => n + r.totalGet, 0);
+}
+
 /** Current score never above target. */
 export function settleScores(s: RouteScores): { currentLevel: number; startLevel: number; targetLevel: number; nextLevel: number } {
   return {

@@ -7,6 +7,8 @@ import { installPlatform } from './platform';
 import type { AuthUser } from './platform/types';
 import { TASK_NEXT_TARGET } from './dataobjects/task_info';
 import { Dialogs, type AlertOptions, type OverlayHandle } from './common/customdialog';
+import { GrammarMarks } from './support/grammar_marks';
+import { TypedPreferences } from './platform/capacitor/preferences';
 
 /** Alerts and progress dialogs as the screen would present them. */
 const alerts: AlertOptions[] = [];
@@ -155,6 +157,36 @@ describe('fetchPartData', () => {
     await c;
     expect(s.offline).toBe(false);
     expect(events).toEqual([]);
+  });
+
+  it('sends unsent lesson marks before loading; what the server still lacks survives the replacement', async () => {
+    const order: string[] = [];
+    const marks = GrammarMarks.resetForTest({
+      prefs: async () => {
+        const p = new TypedPreferences({ keys: async () => [], get: async () => null, set: async () => {}, remove: async () => {} });
+        await p.load();
+        return p;
+      },
+      // Lesson 2 is accepted, lesson 3 refused.
+      send: async (_uid, id) => {
+        order.push(`mark ${id}`);
+        return id === 2;
+      },
+      log: () => {},
+    });
+    await marks.record('u 1', 2, 1);
+    await marks.record('u 1', 3, 1);
+    get.mockImplementation(async () => {
+      order.push('route');
+      return route([{ task_type: 9, part_number: 9, data: [{ lessonid: 2, status: 1 }, { lessonid: 3, status: 0 }, { lessonid: 4, status: 0 }] }]);
+    });
+    const s = makeState();
+    await s.fetchPartData();
+    expect(order).toEqual(['mark 2', 'mark 3', 'route']);
+    expect(replace.mock.calls[0][0].map((g: { id: number; status: number }) => [g.id, g.status])).toEqual([[2, 1], [3, 1], [4, 0]]);
+    expect(s.dataParts![0].totalGet).toBe(2);
+    expect(s.totalAnswered).toBe(2);
+    GrammarMarks.resetForTest();
   });
 
   it('after the screen went away only the scores change', async () => {

@@ -1,14 +1,19 @@
 // State of the learning route / statistics screen: loading the rows and the
 // raise-target request. Drawing lives in charts.tsx.
+import { createElement } from 'react';
 import { ScreenState } from './common/screenstate';
 import { ShareData } from './common/sharedata';
 import { ApiCalling, okBody } from './api/apicalling';
 import { SqliteHelper } from './sqlite/sqlitehelper';
+import { GrammarMarks } from './support/grammar_marks';
+import { RequiredGrammarLessonsScreen } from './support/lazy';
+import { Nav } from './nav/navigator';
 import { platform } from './platform';
 import { Dialogs } from './common/customdialog';
 import type { DataPart } from './dataobjects/task_info';
 import {
   PART_COLORS,
+  applyUnsentMarks,
   parseRouteReply,
   parseUplevelReply,
   preparePieSeries,
@@ -70,10 +75,15 @@ export class ChartsScreenState extends ScreenState<ChartsScreenProps> {
     if (!uid) return;
     const mode = this.screenMode;
     try {
+      // Lesson marks not yet sent go first, so the reply already counts them.
+      await GrammarMarks.instance.flush(uid);
       const reply = await ApiCalling.instance.callApiGet(share.base_url + routePath(mode, uid));
       if (seq !== this.loadSeq) return;
       const parsed = parseRouteReply(okBody(reply), mode, this.partColors);
       if (parsed.kind === 'ignored') return;
+      // Marks the server still lacks stay as the learner set them.
+      if (parsed.requiredGrammar) applyUnsentMarks(parsed, await GrammarMarks.instance.unsentFor(uid));
+      if (seq !== this.loadSeq) return;
       // Applied only once the whole reply has been read.
       if (parsed.requiredGrammar) {
         SqliteHelper.instance
@@ -100,6 +110,11 @@ export class ChartsScreenState extends ScreenState<ChartsScreenProps> {
       console.log(`something went wrong ${text}`);
       if (reportableLoadError(text)) void share.sendAnalyticsEvent('VANTARO_CHART_ERROR', { chart_errordetail: text });
     }
+  };
+
+  /** Tap on the grammar card: the required lessons; a changed mark reloads these rows. */
+  openRequiredGrammar = (): void => {
+    void Nav.push(createElement(RequiredGrammarLessonsScreen, { onStatusChanged: () => void this.fetchPartData() }));
   };
 
   /** The target panel's callback after a saved target. */

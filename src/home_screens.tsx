@@ -6,6 +6,7 @@ import { FullTestList } from './fulltest/fulltestlist';
 import { FormatTwo } from './toeic/formattwo';
 import { LevelOptions } from './toeic/level_options';
 import { PageBar, PartslistScreen } from './toeic/partslist';
+import { GrammarLessonsScreen as GrammarLessonsChunk, TipsListScreen as TipsListChunk } from './support/lazy';
 
 /** Full-test catalogue (constructed without arguments). */
 export const FullTestListScreen: ComponentType | null = FullTestList;
@@ -15,9 +16,9 @@ export const PartslistPage: ComponentType | null = PartslistScreen;
 export const HelpPageScreen: ComponentType | null = null;
 export const LearningPageScreen: ComponentType | null = null;
 /** Grammar lesson lists. */
-export const GrammarLessonsScreen: ComponentType | null = null;
+export const GrammarLessonsScreen: ComponentType | null = GrammarLessonsChunk;
 /** Test-taking tips. */
-export const TipsListScreen: ComponentType | null = null;
+export const TipsListScreen: ComponentType | null = TipsListChunk;
 /** History of results, practice logs and favourites (its own chunk, loaded on the first tap). */
 const HistoryChunk = lazy(() => import('./history'));
 export const HistoryScreen: ComponentType | null = () => (

@@ -64,15 +64,29 @@ export function isOpenableLink(href: string | null | undefined): href is string 
 
 let purifier: Purifier | null = null;
 let currentPictureBase: string | null = null;
+/** A document shown in a frame of its own (see `SanitizeOptions.framed`). */
+let framedProfile = false;
+
+/** Style sheet text that would fetch something (pictures, fonts, other sheets). */
+const FETCHING_CSS = /url\s*\(|image-set\s*\(|expression\s*\(|@import|@font-face/i;
 
 function getPurifier(): Purifier {
   if (purifier) return purifier;
   const p = DOMPurify(window);
+  p.addHook('uponSanitizeElement', (node, data) => {
+    // A style sheet that would fetch anything is dropped whole.
+    if (data.tagName === 'style' && FETCHING_CSS.test(node.textContent ?? '')) node.textContent = '';
+  });
   p.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element;
     if (!el.tagName) return;
     const tag = el.tagName.toLowerCase();
-    if (tag === 'a') {
+    if (tag === 'a' && framedProfile) {
+      // A followed link would load into the frame: only places within the page.
+      const href = el.getAttribute('href');
+      if (!href || !href.startsWith('#')) el.removeAttribute('href');
+      el.removeAttribute('target');
+    } else if (tag === 'a') {
       const href = el.getAttribute('href');
       if (isOpenableLink(href)) {
         el.setAttribute('rel', 'noopener noreferrer');
@@ -100,21 +114,34 @@ function getPurifier(): Purifier {
 
 const FORBID = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'svg', 'math', 'video', 'audio', 'source', 'picture'];
 
+export interface SanitizeOptions {
+  /**
+   * The HTML is a whole page shown in a frame of its own (lesson pages, tips):
+   * the document is kept with its style sheets, unless they would fetch
+   * something, and links only point within the page.
+   */
+  framed?: boolean;
+}
+
 /**
  * Sanitises server HTML. `pictureBase` given: pictures below that base are kept
  * (passages); absent: every picture is dropped (explanations, question texts).
  */
-export function sanitizeHtml(html: string, pictureBase?: string): string {
+export function sanitizeHtml(html: string, pictureBase?: string, options: SanitizeOptions = {}): string {
   const p = getPurifier();
   currentPictureBase = pictureBase ?? null;
+  framedProfile = options.framed === true;
+  const forbid = framedProfile ? FORBID.filter((t) => t !== 'style') : FORBID;
   try {
     return p.sanitize(html, {
-      FORBID_TAGS: pictureBase ? FORBID : [...FORBID, 'img'],
+      FORBID_TAGS: pictureBase ? forbid : [...forbid, 'img'],
       FORBID_ATTR: ['srcset', 'formaction', 'action'],
       ALLOW_DATA_ATTR: false,
+      WHOLE_DOCUMENT: framedProfile,
     }) as string;
   } finally {
     currentPictureBase = null;
+    framedProfile = false;
   }
 }
 
