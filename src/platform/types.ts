@@ -320,15 +320,27 @@ export interface DownloadCache {
   downloadFile(url: string, onProgress?: (received: number, total: number | null) => void): Promise<CachedFile>;
 }
 
+export interface SpeechHandlers {
+  onStart?: () => void;
+  onComplete?: () => void;
+  onError?: (e: unknown) => void;
+}
+
+/**
+ * A text-to-speech engine. Settings apply to the utterances spoken after them.
+ * The rate is on the device engine's own scale: 0.5 is the normal pace on iOS,
+ * 1.0 on Android and in a browser.
+ */
 export interface TextToSpeech {
   setLanguage(lang: string): Promise<void>;
   setSpeechRate(rate: number): Promise<void>;
   setVolume(v: number): Promise<void>;
   setPitch(p: number): Promise<void>;
+  /** Hands the text to the engine and returns; a newer utterance cuts off an older one. */
   speak(text: string): Promise<void>;
   stop(): Promise<void>;
   /** Start, completion and error handlers of the engine (optional for fakes). */
-  setHandlers?(h: { onStart?: () => void; onComplete?: () => void; onError?: (e: unknown) => void }): void;
+  setHandlers?(h: SpeechHandlers): void;
 }
 
 export type SqlValue = number | string | Uint8Array | null;

@@ -4,6 +4,7 @@ import { CapacitorLifecycle } from '../capacitor/lifecycle';
 import { CapacitorClipboard, CapacitorLauncher, CapacitorShare } from '../capacitor/misc';
 import { CapacitorNotifications } from '../capacitor/notifications';
 import { CapacitorStoreReview } from '../capacitor/review';
+import { CapacitorTextToSpeech } from '../capacitor/tts';
 import { TypedPreferences } from '../capacitor/preferences';
 import type { Platform } from '../types';
 import { WebAssets } from './assets';
@@ -73,7 +74,7 @@ export function composeStandins(o: { followBrowserConnectivity: boolean }): { pl
     lifecycle: new CapacitorLifecycle(),
     audio: new StandinAudioFactory((session(AUDIO_MODE_KEY) as AudioMode | null) ?? 'real'),
     downloads: new StandinDownloadCache(),
-    tts: new StandinTextToSpeech((session(TTS_MODE_KEY) as TtsMode | null) ?? undefined),
+    tts: new StandinTextToSpeech((session(TTS_MODE_KEY) as TtsMode | null) ?? undefined, new CapacitorTextToSpeech()),
     review: new StandinStoreReview(),
   };
   const platform: Platform = {

@@ -63,6 +63,7 @@ function createControl(p: StandinParts) {
     // ---- speech, links, share, clipboard ----
     spoken: () => readRecords<{ text: string }>('spoken'),
     spokenTexts: () => readRecords<{ text: string }>('spoken').map((s) => s.text),
+    speechStops: () => readRecords('speechStops').length,
     setTtsMode: (mode: TtsMode) => {
       p.tts.mode = mode;
       sessionStorage.setItem(TTS_MODE_KEY, mode);

@@ -1,8 +1,9 @@
-import type { TextToSpeech } from '../types';
+import type { SpeechHandlers, TextToSpeech } from '../types';
 import { record } from './records';
 
-// Text to speech: the browser's speechSynthesis in real mode; in recording mode
-// nothing is spoken. Both modes record what was asked to be spoken.
+// Text to speech for the stand-in builds. Every utterance is recorded with the
+// settings it was spoken with; in real mode it is also handed to the device's
+// engine (the Web Speech API in a browser), in recording mode nothing is heard.
 
 export type TtsMode = 'real' | 'recording';
 
@@ -21,51 +22,57 @@ export class StandinTextToSpeech implements TextToSpeech {
   private rate = 1;
   private volume = 1;
   private pitch = 1;
-  private handlers: { onStart?: () => void; onComplete?: () => void; onError?: (e: unknown) => void } = {};
+  private handlers: SpeechHandlers = {};
 
-  constructor(mode?: TtsMode) {
-    this.mode = mode ?? (typeof speechSynthesis === 'undefined' ? 'recording' : 'real');
+  constructor(
+    mode?: TtsMode,
+    /** The engine real mode speaks through; none: every mode only records. */
+    private readonly engine: TextToSpeech | null = null,
+  ) {
+    this.mode = mode ?? (engine && typeof speechSynthesis !== 'undefined' ? 'real' : 'recording');
+  }
+
+  private get speaking(): TextToSpeech | null {
+    return this.mode === 'real' ? this.engine : null;
   }
 
   async setLanguage(lang: string): Promise<void> {
     this.lang = lang;
+    await this.engine?.setLanguage(lang);
   }
   async setSpeechRate(rate: number): Promise<void> {
     this.rate = rate;
+    await this.engine?.setSpeechRate(rate);
   }
   async setVolume(v: number): Promise<void> {
     this.volume = v;
+    await this.engine?.setVolume(v);
   }
   async setPitch(p: number): Promise<void> {
     this.pitch = p;
+    await this.engine?.setPitch(p);
   }
-  setHandlers(h: { onStart?: () => void; onComplete?: () => void; onError?: (e: unknown) => void }): void {
+  setHandlers(h: SpeechHandlers): void {
     this.handlers = h;
+    this.engine?.setHandlers?.(h);
   }
 
   async speak(text: string): Promise<void> {
     record('spoken', { text, lang: this.lang, rate: this.rate, volume: this.volume, pitch: this.pitch, at: Date.now() } satisfies SpokenText);
-    if (this.mode === 'recording' || typeof speechSynthesis === 'undefined') {
-      queueMicrotask(() => {
-        this.handlers.onStart?.();
-        this.handlers.onComplete?.();
-      });
+    const engine = this.speaking;
+    if (engine) {
+      await engine.speak(text);
       return;
     }
-    const u = new SpeechSynthesisUtterance(text);
-    u.lang = this.lang;
-    // The engine's 1.0 is the normal pace; the speech API's 1.0 is the same.
-    u.rate = Math.min(10, Math.max(0.1, this.rate));
-    u.volume = Math.min(1, Math.max(0, this.volume));
-    u.pitch = Math.min(2, Math.max(0, this.pitch));
-    u.onstart = () => this.handlers.onStart?.();
-    u.onend = () => this.handlers.onComplete?.();
-    u.onerror = (e) => this.handlers.onError?.(e.error);
-    speechSynthesis.speak(u);
+    const h = this.handlers;
+    queueMicrotask(() => {
+      h.onStart?.();
+      h.onComplete?.();
+    });
   }
 
   async stop(): Promise<void> {
     record('speechStops', Date.now());
-    if (this.mode === 'real' && typeof speechSynthesis !== 'undefined') speechSynthesis.cancel();
+    await this.speaking?.stop();
   }
 }
