@@ -189,3 +189,18 @@ describe('control', () => {
     }
   });
 });
+
+describe('trainer web site', () => {
+  it('serves the user guide as a page, and 404 where the content has none', async () => {
+    const site = await startServer({ port: 0, mode: 'production', dist: 'no-such-dist' });
+    try {
+      const r = await fetch(`${site.url}blog/user_guide`);
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await r.text()).toContain('How to study with Mossling');
+    } finally {
+      await site.close();
+    }
+    expect((await fetch(`${srv.url}blog/user_guide`)).status).toBe(404);
+  });
+});

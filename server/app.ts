@@ -2,7 +2,7 @@
 // signer of the authentication stand-in and, outside production, the control endpoints.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Backend, registerApi } from './api';
@@ -171,6 +171,13 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
       );
     };
     return { newslist: docs('newslist'), tipslist: docs('tipslist') };
+  });
+
+  // The vocabulary trainer's user guide, a page of the trainer's web site.
+  app.get('/blog/user_guide', async (_req, reply) => {
+    const file = backend.content.locate('site/blog/user_guide.html');
+    if (!file) return reply.code(404).send({ message: 'no guide' });
+    return reply.header('content-type', 'text/html; charset=utf-8').send(readFileSync(file, 'utf8'));
   });
 
   registerApi(app, backend);

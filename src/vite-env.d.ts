@@ -19,4 +19,6 @@ interface ImportMetaEnv {
   /** Consumer key and secret of the sign-in kit's Twitter login, for a host that lists Twitter; none by default. */
   readonly VITE_TWITTER_CONSUMER_KEY?: string;
   readonly VITE_TWITTER_CONSUMER_SECRET?: string;
+  /** The vocabulary trainer's web site, whose "blog/user_guide" is the guide page; default: the production address. */
+  readonly VITE_MOSSLING_SITE_URL?: string;
 }

@@ -80,6 +80,12 @@ function defaultDevBaseUrl(prod: string): string {
   return configured.endsWith('/') ? configured : `${configured}/`;
 }
 
+function defaultMosslingSiteUrl(prod: string): string {
+  const configured = import.meta.env.VITE_MOSSLING_SITE_URL;
+  if (!configured) return prod;
+  return configured.endsWith('/') ? configured : `${configured}/`;
+}
+
 export type AnalyticsParams = Record<string, string | number>;
 
 /** The app-wide shared state. Plain fields; nothing observes them. */
@@ -126,6 +132,8 @@ export class ShareData {
   dev_base_url: string = defaultDevBaseUrl(this.prod_base_url);
   base_url: string = this.prod_base_url;
   readonly media_base_url: string = `${this.prod_base_url}medias/`;
+  /** The vocabulary trainer's user guide. */
+  readonly mossling_guide_url: string = `${defaultMosslingSiteUrl(this.prod_base_url)}blog/user_guide`;
   isDeveloper = false;
   isInitScore = true;
   startLevel = 0.0;
