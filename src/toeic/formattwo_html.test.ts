@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenableLink, joinMediaPath, sanitizeHtml } from './formattwo_html';
+import { isOpenableLink, joinMediaPath, sanitizeEntryHtml, sanitizeHtml } from './formattwo_html';
 
 const base = 'https://api.example.test/medias/';
 
@@ -55,4 +55,36 @@ describe('sanitising server HTML', () => {
     ['javascript:alert(1)', false],
     ['relative/path', false],
   ])('link %s openable=%s', (href, ok) => expect(isOpenableLink(href)).toBe(ok));
+});
+
+describe('sanitising vocabulary entries', () => {
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+
+  it('keeps the markup entries use: classes, inline styles, figures and data: pictures', () => {
+    const html = `<div class="sense-block"><span class="def" style="color: red;">d</span><figure class="image"><img src="${png}" alt="p"><figcaption>c</figcaption></figure></div>`;
+    const out = sanitizeEntryHtml(html);
+    expect(out).toContain('class="sense-block"');
+    expect(out).toContain('style="color: red;"');
+    expect(out).toContain(`<img src="${png}"`);
+    expect(out).toContain('<figcaption>c</figcaption>');
+  });
+
+  it.each([
+    ['a script', '<p>x<script>alert(1)</script></p>', /script|alert/i],
+    ['an event attribute', '<p onclick="alert(1)" onmouseover="alert(2)">x</p>', /onclick|onmouseover|alert/i],
+    ['an SVG picture', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', /<img/],
+    ['an outside picture', '<img src="https://evil.test/p.png"><img src="p.png">', /<img|evil/],
+    ['an outside link', '<a href="https://evil.test/">l</a><a href="javascript:alert(1)">j</a>', /href|evil|javascript/],
+    ['a fetching style', '<p style="background:url(https://t.test/b.gif)">s</p>', /t\.test|url/],
+    ['a frame or form', '<iframe src="https://e.test"></iframe><form action="https://e.test"><input></form>', /iframe|form|input|e\.test/],
+    ['a style or base element', '<style>@import "https://e.test/x.css";</style><base href="https://e.test/">', /style|base|e\.test/],
+  ])('drops %s', (_what, html, bad) => {
+    expect(sanitizeEntryHtml(html)).not.toMatch(bad);
+  });
+
+  it('keeps links within the entry and leaves the other profile as it was', () => {
+    expect(sanitizeEntryHtml('<a href="#sense-2">2</a>')).toBe('<a href="#sense-2">2</a>');
+    expect(sanitizeHtml(`<img src="${png}">`)).not.toContain('<img');
+    expect(sanitizeHtml('<a href="https://ok.test/x">ok</a>')).toContain('href="https://ok.test/x"');
+  });
 });

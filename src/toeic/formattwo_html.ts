@@ -66,6 +66,13 @@ let purifier: Purifier | null = null;
 let currentPictureBase: string | null = null;
 /** A document shown in a frame of its own (see `SanitizeOptions.framed`). */
 let framedProfile = false;
+/** An entry of the vocabulary database (see `SanitizeOptions.entry`). */
+let entryProfile = false;
+
+/** A picture carried inside the HTML itself (data:image/… of a raster type; SVG can hold script). */
+export function isInlinePicture(src: string | null | undefined): src is string {
+  return !!src && /^data:image\/(png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=\s]*$/i.test(src);
+}
 
 /** Style sheet text that would fetch something (pictures, fonts, other sheets). */
 const FETCHING_CSS = /url\s*\(|image-set\s*\(|expression\s*\(|@import|@font-face/i;
@@ -81,7 +88,7 @@ function getPurifier(): Purifier {
     const el = node as Element;
     if (!el.tagName) return;
     const tag = el.tagName.toLowerCase();
-    if (tag === 'a' && framedProfile) {
+    if (tag === 'a' && (framedProfile || entryProfile)) {
       // A followed link would load into the frame: only places within the page.
       const href = el.getAttribute('href');
       if (!href || !href.startsWith('#')) el.removeAttribute('href');
@@ -95,7 +102,10 @@ function getPurifier(): Purifier {
         el.removeAttribute('href');
       }
     }
-    if (tag === 'img') {
+    if (tag === 'img' && entryProfile) {
+      if (isInlinePicture(el.getAttribute('src'))) el.removeAttribute('srcset');
+      else el.remove();
+    } else if (tag === 'img') {
       const src = currentPictureBase !== null ? mediaPictureSrc(currentPictureBase, el.getAttribute('src') ?? '') : null;
       if (src) {
         el.setAttribute('src', src);
@@ -121,6 +131,12 @@ export interface SanitizeOptions {
    * something, and links only point within the page.
    */
   framed?: boolean;
+  /**
+   * The HTML is an entry of the vocabulary database (dictionary entries,
+   * explanations, examples, meanings): classes, inline styles and figures stay,
+   * pictures only when carried as data: images, links only within the page.
+   */
+  entry?: boolean;
 }
 
 /**
@@ -131,18 +147,25 @@ export function sanitizeHtml(html: string, pictureBase?: string, options: Saniti
   const p = getPurifier();
   currentPictureBase = pictureBase ?? null;
   framedProfile = options.framed === true;
+  entryProfile = options.entry === true;
   const forbid = framedProfile ? FORBID.filter((t) => t !== 'style') : FORBID;
   try {
     return p.sanitize(html, {
-      FORBID_TAGS: pictureBase ? forbid : [...forbid, 'img'],
-      FORBID_ATTR: ['srcset', 'formaction', 'action'],
+      FORBID_TAGS: pictureBase || entryProfile ? forbid : [...forbid, 'img'],
+      FORBID_ATTR: entryProfile ? ['srcset', 'formaction', 'action', 'target', 'ping', 'background', 'poster'] : ['srcset', 'formaction', 'action'],
       ALLOW_DATA_ATTR: false,
       WHOLE_DOCUMENT: framedProfile,
     }) as string;
   } finally {
     currentPictureBase = null;
     framedProfile = false;
+    entryProfile = false;
   }
+}
+
+/** An entry of the vocabulary database, sanitised (`SanitizeOptions.entry`). */
+export function sanitizeEntryHtml(html: string): string {
+  return sanitizeHtml(html, undefined, { entry: true });
 }
 
 /** Plain text of an HTML fragment (what a copy puts on the clipboard). */
