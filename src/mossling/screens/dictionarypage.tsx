@@ -1,0 +1,114 @@
+import { useMemo } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronBack, close } from 'ionicons/icons';
+import { ScreenState, useScreenState } from '../../common/screenstate';
+import { Nav, usePageKey } from '../../nav/navigator';
+import { platform } from '../../platform';
+import { framedDictionaryPage } from './dictionarypage_logic';
+import './mossling.css';
+
+/** What the dictionary card reads of a word card. */
+export interface DictionaryWord {
+  question?: string | null;
+  buildDictionaryVI(): string;
+  buildDictionaryEN(): string;
+}
+
+export interface DictionaryCardPageProps {
+  word: DictionaryWord;
+}
+
+const TABS = ['VI', 'EN'] as const;
+
+export class DictionaryCardPageState extends ScreenState<DictionaryCardPageProps> {
+  /** The most recently created frame of the page. */
+  webViewController: HTMLIFrameElement | null = null;
+  selected = 0;
+  isAndroid = false;
+  pageKey = 0;
+  pages: HTMLDivElement | null = null;
+
+  override initState(): void {
+    platform.device.getInfo().then(
+      (info) => this.setState(() => (this.isAndroid = info.platform === 'android')),
+      (e: unknown) => console.log('device info', String(e)),
+    );
+  }
+
+  selectTab(i: number): void {
+    const pages = this.pages;
+    if (pages) pages.scrollTo({ left: i * pages.clientWidth, behavior: 'smooth' });
+    this.setState(() => (this.selected = i));
+  }
+
+  /** A horizontal swipe (or a scroll that chains out of an entry) settles on a tab. */
+  onPagesScroll = (): void => {
+    const pages = this.pages;
+    if (!pages || pages.clientWidth === 0) return;
+    const i = Math.round(pages.scrollLeft / pages.clientWidth);
+    if (i !== this.selected && i >= 0 && i < TABS.length) this.setState(() => (this.selected = i));
+  };
+
+  close = (): void => Nav.popPage(this.pageKey);
+}
+
+export function DictionaryCardPage(props: DictionaryCardPageProps) {
+  const s = useScreenState(() => new DictionaryCardPageState(), props);
+  s.pageKey = usePageKey();
+  const { word } = props;
+  // Built once per word; the frames run no script and load nothing from outside.
+  const docs = useMemo(() => [framedDictionaryPage(word.buildDictionaryVI()), framedDictionaryPage(word.buildDictionaryEN())], [word]);
+  return (
+    <div className="mosl-page mosl-dict" lang="en-US" data-testid="dictionary-page">
+      <header className="mosl-dict-bar">
+        <div className="mosl-dict-title-row">
+          <div className="mosl-bar-side">
+            <button type="button" className="mosl-icon-button" aria-label="Quay lại" onClick={s.close}>
+              <IonIcon icon={chevronBack} style={{ fontSize: 26 }} />
+            </button>
+          </div>
+          <h1 className="mosl-bar-title">{word.question ?? ''}</h1>
+          <div className="mosl-bar-side" />
+        </div>
+        <div className="mosl-tabs" role="tablist">
+          {TABS.map((t, i) => (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              id={`mosl-dict-tab-${t}`}
+              aria-selected={s.selected === i}
+              aria-controls={`mosl-dict-pane-${t}`}
+              className="mosl-tab"
+              onClick={() => s.selectTab(i)}
+            >
+              {t}
+            </button>
+          ))}
+        </div>
+      </header>
+      <div className="mosl-dict-pages" ref={(el) => void (s.pages = el)} onScroll={s.onPagesScroll}>
+        {TABS.map((t, i) => (
+          <div key={t} className="mosl-dict-pane" role="tabpanel" id={`mosl-dict-pane-${t}`} aria-labelledby={`mosl-dict-tab-${t}`}>
+            <iframe
+              className="mosl-dict-frame"
+              title={t === 'VI' ? 'Từ điển Việt' : 'Từ điển Anh'}
+              data-testid={`dictionary-${t}`}
+              sandbox=""
+              referrerPolicy="no-referrer"
+              srcDoc={docs[i]}
+              ref={(el) => {
+                if (el) s.webViewController = el;
+              }}
+            />
+          </div>
+        ))}
+      </div>
+      {s.isAndroid && (
+        <button type="button" className="mosl-icon-button mosl-dict-close" aria-label="Đóng" data-testid="dictionary-close" onClick={s.close}>
+          <IonIcon icon={close} />
+        </button>
+      )}
+    </div>
+  );
+}
