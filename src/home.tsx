@@ -64,8 +64,10 @@ export class HomeScreenState extends ScreenState {
       shown = false;
     }
     if (!shown) {
+      // Written only when the guide really opens, so no learner misses it.
+      if (!HelpPageScreen) return;
       void prefs.setBool('show_mossling_guide', true).catch((e: unknown) => console.log(String(e)));
-      if (HelpPageScreen) void Nav.push(<HelpPageScreen />, { modal: true });
+      void Nav.push(<HelpPageScreen />, { modal: true });
     } else if (LearningPageScreen) {
       void Nav.push(<LearningPageScreen />, { modal: true });
     }

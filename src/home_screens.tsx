@@ -3,6 +3,7 @@
 // is drawn and its tap does nothing.
 import { Suspense, lazy, type ComponentType } from 'react';
 import { FullTestList } from './fulltest/fulltestlist';
+import { HelpPageScreen as HelpPageChunk, LearningPageScreen as LearningPageChunk } from './mossling/screens/lazy';
 import { FormatTwo } from './toeic/formattwo';
 import { LevelOptions } from './toeic/level_options';
 import { PageBar, PartslistScreen } from './toeic/partslist';
@@ -13,8 +14,8 @@ export const FullTestListScreen: ComponentType | null = FullTestList;
 /** Parts list (constructed without arguments). */
 export const PartslistPage: ComponentType | null = PartslistScreen;
 /** Vocabulary trainer: guide page on first use, study page afterwards. */
-export const HelpPageScreen: ComponentType | null = null;
-export const LearningPageScreen: ComponentType | null = null;
+export const HelpPageScreen: ComponentType | null = HelpPageChunk;
+export const LearningPageScreen: ComponentType | null = LearningPageChunk;
 /** Grammar lesson lists. */
 export const GrammarLessonsScreen: ComponentType | null = GrammarLessonsChunk;
 /** Test-taking tips. */

@@ -14,6 +14,10 @@ export function framedDictionaryPage(page: string): string {
   // A parsed document is inert: nothing in it runs or loads.
   const doc = new DOMParser().parseFromString(page, 'text/html');
   doc.body.innerHTML = sanitizeEntryHtml(doc.body.innerHTML);
+  // The page's own body and html elements carry no attribute: any there came from an entry.
+  for (const el of [doc.body, doc.documentElement]) {
+    for (const a of Array.from(el.attributes)) el.removeAttribute(a.name);
+  }
   for (const el of Array.from(doc.head.querySelectorAll('base, link, meta[http-equiv]'))) el.remove();
   const meta = doc.createElement('meta');
   meta.setAttribute('http-equiv', 'Content-Security-Policy');

@@ -8,10 +8,9 @@ import { ScreenState, useScreenState } from '../../common/screenstate';
 import { cssColor, ShareData } from '../../common/sharedata';
 import { Nav, useBackGuard, usePageKey } from '../../nav/navigator';
 import { platform } from '../../platform';
-import { SqliteHelper } from '../../sqlite/sqlitehelper';
 import { sanitizeEntryHtml } from '../../toeic/formattwo_html';
 import { classifySwipe, type PointerSample } from '../../toeic/formattwo_swipe';
-import { Algorithm, DifficultyLevel } from '../algorithm';
+import { DifficultyLevel } from '../algorithm';
 import type { WordInfo } from '../wordinfo';
 import { DictionaryCardPage } from './dictionarypage';
 import { LearningMode, LearningQueue } from './learning_queue';
@@ -39,9 +38,9 @@ export class LearningPageState extends ScreenState {
   constructor() {
     super();
     this.queue = new LearningQueue({
-      speak: (text) => void this._speaks(text),
-      startTimer: () => this.startTimer(),
-      redraw: () => this.setState(),
+      onChange: () => this.setState(),
+      onSpeak: (text) => void this._speaks(text),
+      onStartLock: () => this.startTimer(),
     });
   }
 
@@ -51,13 +50,13 @@ export class LearningPageState extends ScreenState {
 
   override initState(): void {
     this.initTts();
-    this.queue.initState();
+    void this.queue.open().catch((e: unknown) => console.log('prepareLearningData', String(e)));
   }
 
   override dispose(): void {
     this.lock.cancel();
     void platform.tts.stop().catch((e: unknown) => console.log('tts stop', String(e)));
-    void SqliteHelper.instance.closeDatabase().catch((e: unknown) => console.log('closeDatabase', String(e)));
+    void this.queue.close().catch((e: unknown) => console.log('closeDatabase', String(e)));
   }
 
   // ---- speech ----
@@ -113,13 +112,14 @@ export class LearningPageState extends ScreenState {
 
   showAnswer = (): void => {
     if (this.lock.count !== 0 || !this.queue.currentWord) return;
-    this.setState(() => (this.queue.answerShown = true));
+    this.queue.showAnswer();
+    this.setState();
   };
 
-  btnAgainClick = () => this.queue.btnHandleWithDifficultyLevle(DifficultyLevel.LEVEL_AGAIN);
-  btnHardClick = () => this.queue.btnHandleWithDifficultyLevle(DifficultyLevel.LEVEL_HARD);
-  btnNormClick = () => this.queue.btnHandleWithDifficultyLevle(DifficultyLevel.LEVEL_NORMAL);
-  btnEasyClick = () => this.queue.btnHandleWithDifficultyLevle(DifficultyLevel.LEVEL_EASY);
+  /** Grades the card the button was drawn for; a second tap on a card already gone does nothing. */
+  answer(card: WordInfo | null, level: DifficultyLevel): void {
+    this.queue.answer(card, level);
+  }
 
   addMoreWord = () => void this.queue.addMoreWord();
 
@@ -142,24 +142,13 @@ export class LearningPageState extends ScreenState {
   saveNote = (): void => {
     const word = this.queue.currentWord;
     const text = this.noteDraft;
-    if (word && text !== null) {
-      word.user_note = text;
-      void this.updateCard(word);
-    }
+    if (word && text !== null) this.queue.saveNote(word, text);
     this.setState(() => (this.noteDraft = null));
   };
 
-  async updateCard(word: WordInfo): Promise<void> {
-    try {
-      await SqliteHelper.instance.updateWord(word);
-    } catch (e) {
-      // The note stays on the card on screen.
-      console.log('updateCard', String(e));
-    }
-  }
-
   showConfirmWordIsDone = (): void => {
-    if (!this.queue.currentWord) return;
+    const card = this.queue.currentWord;
+    if (!card) return;
     void Dialogs.instance.showAlert({
       header: "Mark as 'Done'",
       message: 'This word will not be reminded anymore. Are you sure?',
@@ -168,7 +157,7 @@ export class LearningPageState extends ScreenState {
       buttons: [
         { text: 'No', role: 'cancel' },
         { text: 'Yes', cssClass: 'mosl-alert-yes', handler: () => {
-          this.queue.markDone();
+          this.queue.markDone(card);
         } },
       ],
     });
@@ -242,7 +231,8 @@ function CardView({ s }: { s: LearningPageState }) {
     if (classifySwipe(list) === 'next' && q.answerShown) s.openDictionary();
   };
   const current = MODE_COUNTER[q.learningMode];
-  const row = counters({ newCount: q.newWords.length, reviewCount: q.reviewWords.length, againCount: q.againWords.length, current });
+  const n = q.counts;
+  const row = counters({ newCount: n.newWords, reviewCount: n.review, againCount: n.again, current });
   return (
     <div
       className="mosl-card"
@@ -342,22 +332,21 @@ function Completed({ s }: { s: LearningPageState }) {
 }
 
 const ANSWER_BUTTONS = [
-  { title: 'Again', color: 'var(--mosl-blue)', press: (s: LearningPageState) => s.btnAgainClick, inAgain: true },
-  { title: 'Hard', color: 'var(--mosl-red)', press: (s: LearningPageState) => s.btnHardClick, inAgain: true },
-  { title: 'Normal', color: 'var(--mosl-orange)', press: (s: LearningPageState) => s.btnNormClick, inAgain: false },
-  { title: 'Easy', color: 'var(--mosl-green)', press: (s: LearningPageState) => s.btnEasyClick, inAgain: false },
+  { title: 'Again', color: 'var(--mosl-blue)', level: DifficultyLevel.LEVEL_AGAIN },
+  { title: 'Hard', color: 'var(--mosl-red)', level: DifficultyLevel.LEVEL_HARD },
+  { title: 'Normal', color: 'var(--mosl-orange)', level: DifficultyLevel.LEVEL_NORMAL },
+  { title: 'Easy', color: 'var(--mosl-green)', level: DifficultyLevel.LEVEL_EASY },
 ] as const;
 
 function BottomBar({ s }: { s: LearningPageState }) {
   const q = s.queue;
   const word = q.currentWord;
   if (q.answerShown && word) {
-    const labels = Algorithm.instance.nextIvlStrLst(word);
-    const again = q.learningMode === LearningMode.Mode_Again;
+    const labels = q.intervalLabels();
     return (
       <div className="mosl-answers" data-testid="answer-buttons">
         {ANSWER_BUTTONS.map((b, i) => (
-          <CMaterialButton key={b.title} color={b.color} onPressed={again && !b.inAgain ? undefined : b.press(s)}>
+          <CMaterialButton key={b.title} color={b.color} onPressed={q.levelActs(b.level) ? () => s.answer(word, b.level) : undefined}>
             <span className="mosl-answer">
               <span className="mosl-answer-title" style={{ color: b.color }}>
                 {b.title}
