@@ -7,7 +7,7 @@ import type { AudioMode } from './audio';
 import { AUDIO_MODE_KEY, BUILD_NUMBER_KEY, DEVICE_PLATFORM_KEY, TTS_MODE_KEY, type StandinParts } from './compose';
 import type { DeliveryMode, PushInput } from './messaging';
 import { clearRecords, readRecords } from './records';
-import type { TtsMode } from './tts';
+import type { SpokenText, TtsMode } from './tts';
 
 function createControl(p: StandinParts) {
   const user = () => {
@@ -61,7 +61,7 @@ function createControl(p: StandinParts) {
     tapNotification: (id: number) => p.notifications.tap(id),
 
     // ---- speech, links, share, clipboard ----
-    spoken: () => readRecords<{ text: string }>('spoken'),
+    spoken: () => readRecords<SpokenText>('spoken'),
     spokenTexts: () => readRecords<{ text: string }>('spoken').map((s) => s.text),
     speechStops: () => readRecords('speechStops').length,
     setTtsMode: (mode: TtsMode) => {
