@@ -35,18 +35,46 @@ export class DictionaryCardPageState extends ScreenState<DictionaryCardPageProps
     );
   }
 
+  /** The tab a tap is scrolling to; scroll positions on the way there are not a choice. */
+  private target: number | null = null;
+
   selectTab(i: number): void {
     const pages = this.pages;
-    if (pages) pages.scrollTo({ left: i * pages.clientWidth, behavior: 'smooth' });
+    if (pages && Math.round(pages.scrollLeft / Math.max(1, pages.clientWidth)) !== i) {
+      this.target = i;
+      pages.scrollTo({ left: i * pages.clientWidth, behavior: 'smooth' });
+    }
     this.setState(() => (this.selected = i));
+  }
+
+  private settledTab(): number | null {
+    const pages = this.pages;
+    if (!pages || pages.clientWidth === 0) return null;
+    const i = Math.round(pages.scrollLeft / pages.clientWidth);
+    return i >= 0 && i < TABS.length ? i : null;
   }
 
   /** A horizontal swipe (or a scroll that chains out of an entry) settles on a tab. */
   onPagesScroll = (): void => {
-    const pages = this.pages;
-    if (!pages || pages.clientWidth === 0) return;
-    const i = Math.round(pages.scrollLeft / pages.clientWidth);
-    if (i !== this.selected && i >= 0 && i < TABS.length) this.setState(() => (this.selected = i));
+    const i = this.settledTab();
+    if (i === null) return;
+    if (this.target !== null) {
+      if (i !== this.target) return;
+      this.target = null;
+    }
+    if (i !== this.selected) this.setState(() => (this.selected = i));
+  };
+
+  onPagesScrollEnd = (): void => {
+    this.target = null;
+    this.onPagesScroll();
+  };
+
+  /** React has no scrollend prop yet. */
+  attachPages = (el: HTMLDivElement | null): void => {
+    this.pages?.removeEventListener('scrollend', this.onPagesScrollEnd);
+    this.pages = el;
+    el?.addEventListener('scrollend', this.onPagesScrollEnd);
   };
 
   close = (): void => Nav.popPage(this.pageKey);
@@ -87,7 +115,7 @@ export function DictionaryCardPage(props: DictionaryCardPageProps) {
           ))}
         </div>
       </header>
-      <div className="mosl-dict-pages" ref={(el) => void (s.pages = el)} onScroll={s.onPagesScroll}>
+      <div className="mosl-dict-pages" ref={s.attachPages} onScroll={s.onPagesScroll}>
         {TABS.map((t, i) => (
           <div key={t} className="mosl-dict-pane" role="tabpanel" id={`mosl-dict-pane-${t}`} aria-labelledby={`mosl-dict-tab-${t}`}>
             <iframe
