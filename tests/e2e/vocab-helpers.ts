@@ -74,10 +74,20 @@ export function showAnswerButton(page: Page): Locator {
   return study(page).locator('.mosl-show-answer ion-button');
 }
 
-/** Stops the page's clock where it is; only `runFor` moves it on. */
+/**
+ * Stops the page's clock a moment ahead of where it is; only `runFor` moves it on.
+ * The page's clock keeps flowing while the time is read, so a moment already past is tried again.
+ */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 250);
+      return;
+    } catch (e) {
+      if (attempt >= 5 || !String(e).includes('to the past')) throw e;
+    }
+  }
 }
 
 /** Lets the card lock run out and reveals the answer; returns the card's word. */
