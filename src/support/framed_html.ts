@@ -11,9 +11,12 @@ const FRAME_HEAD =
   '<meta name="viewport" content="width=device-width, initial-scale=1.0">' +
   '<meta name="color-scheme" content="light">';
 
-/** The sanitised page, ready for a frame's `srcdoc`. */
-export function framedDocument(html: string): string {
-  const clean = sanitizeHtml(html, undefined, { framed: true }).replace(/^<!doctype[^>]*>/i, '');
+/**
+ * The sanitised page, ready for a frame's `srcdoc`. `entry`: the page holds an
+ * entry of the vocabulary database, whose data: pictures stay.
+ */
+export function framedDocument(html: string, options: { entry?: boolean } = {}): string {
+  const clean = sanitizeHtml(html, undefined, { framed: true, entry: options.entry === true }).replace(/^<!doctype[^>]*>/i, '');
   const head = /<head\b[^>]*>/i.exec(clean);
   if (!head) return `<!DOCTYPE html><html><head>${FRAME_HEAD}</head>${clean}</html>`;
   const at = head.index + head[0].length;

@@ -4,7 +4,7 @@ import { chevronBack, close } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../../common/screenstate';
 import { Nav, usePageKey } from '../../nav/navigator';
 import { platform } from '../../platform';
-import { framedDictionaryPage } from './dictionarypage_logic';
+import { framedDocument } from '../../support/framed_html';
 import './mossling.css';
 
 /** What the dictionary card reads of a word card. */
@@ -85,7 +85,7 @@ export function DictionaryCardPage(props: DictionaryCardPageProps) {
   s.pageKey = usePageKey();
   const { word } = props;
   // Built once per word; the frames run no script and load nothing from outside.
-  const docs = useMemo(() => [framedDictionaryPage(word.buildDictionaryVI()), framedDictionaryPage(word.buildDictionaryEN())], [word]);
+  const docs = useMemo(() => [framedDocument(word.buildDictionaryVI(), { entry: true }), framedDocument(word.buildDictionaryEN(), { entry: true })], [word]);
   return (
     <div className="mosl-page mosl-dict" lang="en-US" data-testid="dictionary-page">
       <header className="mosl-dict-bar">

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WordInfo } from '../wordinfo';
-import { framedDictionaryPage } from './dictionarypage_logic';
+import { FRAME_POLICY, framedDocument } from '../../support/framed_html';
 import { CardLock, counters, meaningHtml, noteOf, plainText, readAnswers, setupSpeechRates, utteranceRate } from './learningpage_logic';
 
 const card = (answers: string, meaning: string, note: string | null = '') => ({ answers, meaning, user_note: note });
@@ -100,13 +100,14 @@ describe('framed dictionary page', () => {
   const word = (l_vn: string) => WordInfo.fromJson({ question: 'agenda', l_vn, l_en: '<b>en</b>' });
 
   it('keeps the page head and the entry markup, adds a policy without scripts or outside loads', () => {
-    const out = framedDictionaryPage(word('<div class="sense-block"><span class="def">chương trình</span></div>').buildDictionaryVI());
+    const png = 'data:image/png;base64,iVBORw0KGgo=';
+    const entry = `<div class="sense-block"><span class="def">chương trình</span><figure class="image"><img src="${png}"></figure></div>`;
+    const out = framedDocument(word(entry).buildDictionaryVI(), { entry: true });
     const doc = new DOMParser().parseFromString(out, 'text/html');
-    const policy = doc.head.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '';
-    expect(policy).toContain("default-src 'none'");
-    expect(policy).not.toMatch(/script-src|https?:/);
+    expect(doc.head.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')).toBe(FRAME_POLICY);
     expect(doc.head.querySelector('style')?.textContent).toContain('.sense-block');
     expect(doc.body.querySelector('div[style] .sense-block .def')?.textContent).toBe('chương trình');
+    expect(doc.body.querySelector('figure.image img')?.getAttribute('src')).toBe(png);
     expect(out).not.toContain('<b>en</b>');
   });
 
@@ -114,7 +115,7 @@ describe('framed dictionary page', () => {
     const hostile =
       '<p onclick="alert(1)">x</p><script>alert(2)</script><img src="https://evil.test/p.png" onerror="alert(3)">' +
       '</div></body><head><base href="https://evil.test/"></head><body onload="alert(4)"><a href="https://evil.test">l</a>';
-    const out = framedDictionaryPage(word(hostile).buildDictionaryVI());
+    const out = framedDocument(word(hostile).buildDictionaryVI(), { entry: true });
     const doc = new DOMParser().parseFromString(out, 'text/html');
     expect(doc.body.innerHTML).not.toMatch(/alert|evil\.test|onclick|onerror|onload|<script/);
     expect(doc.querySelector('base')).toBeNull();
