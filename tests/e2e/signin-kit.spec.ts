@@ -38,7 +38,7 @@ async function enterAddress(page: Page, email: string): Promise<void> {
 test.describe('sign-in kit: e-mail pages and Twitter', () => {
   test('"google.com" and "password": the password page; a wrong password, then recovery with the address put back, then the right password', async ({ page, app }) => {
     const printed = await openKit(page);
-    await expect(page.locator('.signin-buttons button')).toHaveText(['Sign in with Facebook', 'Sign in with Google', 'Sign in with Twitter', 'Sign in with email']);
+    await expect(top(page).locator('.signin-buttons button')).toHaveText(['Sign in with Facebook', 'Sign in with Google', 'Sign in with Twitter', 'Sign in with email']);
     await enterAddress(page, 'hoa.dang@example.com');
 
     await expect(title(page, 'Sign in')).toBeVisible();
