@@ -22,7 +22,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['firebase', 'firebase/*', '@capacitor/*', '@capawesome/*', '@capacitor-community/*', 'sql.js', 'idb'] }],
+      'no-restricted-imports': ['error', { patterns: ['firebase', 'firebase/*', '@firebase/*', '@capacitor/*', '@capacitor-firebase/*', '@capawesome/*', '@capacitor-community/*', 'sql.js', 'idb'] }],
     },
   },
 );

@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Backend, registerApi } from './api';
 import { Content, ContentError } from './content';
-import { TokenSigner } from './token';
+import { EmulatorTokenCheck, TokenSigner } from './token';
 import type { JsonObject, Learner } from './state';
 
 export type ServerMode = 'production' | 'development' | 'test';
@@ -24,6 +24,8 @@ export interface StartOptions {
   fixtureDir?: string;
   tokenSecret?: string;
   host?: string;
+  /** Also accept ID tokens of this Firebase Authentication emulator (not in production mode). */
+  authEmulator?: string;
 }
 
 export interface RunningServer {
@@ -72,6 +74,7 @@ function bearer(req: FastifyRequest): string | null {
 interface Shared {
   backend: Backend;
   signer: TokenSigner;
+  emulatorTokens: EmulatorTokenCheck | null;
   mode: ServerMode;
   dist: string;
   /** Every instance's reset hook: control state is per address, learner state is shared. */
@@ -106,7 +109,7 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
     if (req.method === 'OPTIONS' || path.startsWith('/__control/')) return;
     const isApi = path.startsWith('/api/');
     const token = isApi ? bearer(req) : null;
-    const claims = token ? signer.verify(token) : null;
+    const claims = token ? (signer.verify(token) ?? (await shared.emulatorTokens?.verify(token)) ?? null) : null;
     if (isApi || path.startsWith('/standin/') || path.startsWith('/medias/')) {
       log.push({
         port: portRef.port,
@@ -237,6 +240,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const shared: Shared = {
     backend: new Backend(content),
     signer: new TokenSigner(opts.tokenSecret),
+    emulatorTokens: opts.authEmulator && opts.mode !== 'production' ? new EmulatorTokenCheck(opts.authEmulator) : null,
     mode: opts.mode,
     dist: opts.dist,
     resets: [],

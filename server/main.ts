@@ -20,6 +20,7 @@ const server = await startServer({
   mode,
   dist: process.env.VANTARO_DIST ?? 'dist-development',
   tokenSecret: process.env.STANDIN_TOKEN_SECRET || undefined,
+  authEmulator: process.env.VANTARO_AUTH_EMULATOR || undefined,
 });
 console.log(`Vantaro is running at ${server.url}`);
 console.log(`Developers' server address: ${server.devUrl} (mode ${mode})`);

@@ -53,3 +53,51 @@ export class TokenSigner {
     }
   }
 }
+
+/**
+ * ID tokens of a Firebase Authentication emulator (test and development set-ups only):
+ * a token the signer does not know is shown to the emulator, and its answer decides.
+ * The token itself is never decoded here: an unsigned token proves nothing.
+ */
+export class EmulatorTokenCheck {
+  private cache = new Map<string, { claims: TokenClaims; until: number }>();
+
+  constructor(
+    private readonly emulatorUrl: string,
+    private readonly apiKey = 'standin-api-key',
+  ) {}
+
+  async verify(token: string, nowMs = Date.now()): Promise<TokenClaims | null> {
+    const hit = this.cache.get(token);
+    if (hit && hit.until > nowMs) return hit.claims;
+    let body: unknown;
+    try {
+      const res = await fetch(`${this.emulatorUrl.replace(/\/$/, '')}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=${encodeURIComponent(this.apiKey)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ idToken: token }),
+        signal: AbortSignal.timeout(5000),
+      });
+      if (!res.ok) return null;
+      body = await res.json();
+    } catch {
+      return null;
+    }
+    const user = (body as { users?: { localId?: unknown; email?: unknown; displayName?: unknown; emailVerified?: unknown; providerUserInfo?: { providerId?: unknown }[] }[] })?.users?.[0];
+    if (!user || typeof user.localId !== 'string' || user.localId === '') return null;
+    const iat = Math.floor(nowMs / 1000);
+    const claims: TokenClaims = {
+      uid: user.localId,
+      email: typeof user.email === 'string' ? user.email : '',
+      name: typeof user.displayName === 'string' ? user.displayName : '',
+      provider: String(user.providerUserInfo?.[0]?.providerId ?? 'password'),
+      email_verified: user.emailVerified === true,
+      iat,
+      exp: iat + 60,
+    };
+    if (this.cache.size > 1000) this.cache.clear();
+    // Asked again after a minute, so a token the emulator stops accepting stops working here.
+    this.cache.set(token, { claims, until: nowMs + 60_000 });
+    return claims;
+  }
+}

@@ -13,14 +13,20 @@ import './myapp.css';
 import { installMainPageServices } from './mainpage_services';
 import { MyApp } from './myapp';
 import { installErrorZone, runStartup } from './startup';
+import { StartupFailure } from './startup_failure';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 async function start() {
   installErrorZone();
-  await runStartup();
+  const report = await runStartup();
+  const root = createRoot(document.getElementById('root')!);
+  if (report.platformError !== undefined) {
+    root.render(<StartupFailure error={report.platformError} />);
+    return;
+  }
   installMainPageServices();
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <IonApp>
       <MyApp />
     </IonApp>,

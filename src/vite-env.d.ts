@@ -1,5 +1,7 @@
 /// <reference types="vite/client" />
 declare const __APP_VERSION__: string;
+/** Whether the build was made with VITE_FIREBASE_CONFIG set (vite.config.ts). */
+declare const __FIREBASE_BUILD__: boolean;
 
 interface ImportMetaEnv {
   /** JSON of the Firebase web config; absent means the local stand-ins. */
@@ -21,4 +23,10 @@ interface ImportMetaEnv {
   readonly VITE_TWITTER_CONSUMER_SECRET?: string;
   /** The vocabulary trainer's web site, whose "blog/user_guide" is the guide page; default: the production address. */
   readonly VITE_MOSSLING_SITE_URL?: string;
+  /** Firebase Authentication emulator address (e.g. "http://127.0.0.1:9241"); unset: the real service. */
+  readonly VITE_FIREBASE_AUTH_EMULATOR?: string;
+  /** Root of the social network's Graph API (the Facebook account's e-mail lookup). */
+  readonly VITE_FACEBOOK_GRAPH_URL?: string;
+  /** The push service's address for the developer page's test push (its legacy send API). */
+  readonly VITE_PUSH_SERVICE_URL?: string;
 }

@@ -5,6 +5,21 @@ export type Unsubscribe = () => void;
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
+/** A build setting the platform cannot work with; start-up shows it instead of the app. */
+export class PlatformConfigError extends Error {
+  /** 'missing-key': `key` is absent; 'bad-value': `key` (or the setting) holds something unusable; 'not-json'. */
+  readonly problem: 'missing-key' | 'bad-value' | 'not-json';
+  readonly setting: string;
+  readonly key: string | null;
+  constructor(problem: PlatformConfigError['problem'], setting: string, key: string | null, message: string) {
+    super(message);
+    this.name = 'PlatformConfigError';
+    this.problem = problem;
+    this.setting = setting;
+    this.key = key;
+  }
+}
+
 // ---------- Authentication ----------
 export type ProviderId = 'google.com' | 'facebook.com' | 'apple.com' | 'twitter.com' | 'password';
 
@@ -32,12 +47,16 @@ export interface AuthCredential {
   /** Provider access token (Facebook's Graph API takes it). Never logged. */
   accessToken?: string;
   idToken?: string;
-  /** Apple: the raw nonce whose hash went into the request. */
+  /** Apple: the raw nonce whose hash went into the request. A provider flow that picks
+   *  its own nonce (the phones' plugin) reports it here; the caller's is then unused. */
   rawNonce?: string;
   /** Twitter: the login's token secret (the token travels as `accessToken`). Never logged. */
   secret?: string;
   /** Which scripted account the credential belongs to (stand-in only). */
   accountKey?: string;
+  /** Set when the provider flow itself has signed this user in with the credential (the
+   *  browser's popup); signing in with it then answers the signed-in user. */
+  signedInUid?: string;
 }
 
 /** The authentication service's credential for a Twitter login's token and secret. */

@@ -31,7 +31,8 @@ export class AuthService {
       const rawNonce = generateNonce();
       const account = await platform.providers.signIn('apple.com', { nonce: await sha256Hex(rawNonce) });
       if (!account) return null;
-      const credential = { ...account.credential, providerId: 'apple.com' as const, rawNonce };
+      // A flow that chose its own nonce (the phones' plugin) reports it with the credential.
+      const credential = { ...account.credential, providerId: 'apple.com' as const, rawNonce: account.credential.rawNonce ?? rawNonce };
       return await platform.auth.signInWithCredential(credential);
     } catch (e) {
       console.log(`appleSignIn :: ${e instanceof Error ? e.message : String(e)}`);

@@ -1,7 +1,7 @@
 import { Browser } from '@capacitor/browser';
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
-import type { Clipboard, ShareSheet, UrlLauncher } from '../types';
+import type { Clipboard, ShareSheet, StoreReview, UrlLauncher } from '../types';
 import { record } from '../standin/records';
 
 /** Copies through the Clipboard plugin; the text is also recorded for the control surface. */
@@ -55,5 +55,25 @@ export class CapacitorLauncher implements UrlLauncher {
       console.warn('cannot open url', e);
       return false;
     }
+  }
+}
+
+/** The store pages through the URL launcher; the phones' in-app review prompt is not offered. */
+export class StorePageReview implements StoreReview {
+  constructor(
+    private readonly launcher: UrlLauncher,
+    private readonly platformName: () => string,
+  ) {}
+
+  async openStorePage(o?: { appStoreId?: string; androidPackage?: string }): Promise<void> {
+    const ios = this.platformName() === 'ios';
+    if (ios && o?.appStoreId) await this.launcher.open(`https://apps.apple.com/app/id${encodeURIComponent(o.appStoreId)}`);
+    else if (o?.androidPackage) await this.launcher.open(`https://play.google.com/store/apps/details?id=${encodeURIComponent(o.androidPackage)}`);
+  }
+
+  async requestReview(): Promise<void> {}
+
+  async isReviewAvailable(): Promise<boolean> {
+    return false;
   }
 }

@@ -381,8 +381,8 @@ export class StandinAuth implements AuthService {
   }
 }
 
-export function credentialFor(a: ScriptedAccount, nonce?: string): AuthCredential {
-  const c: AuthCredential = { providerId: a.provider, accessToken: accessTokenFor(a), idToken: `standin-id.${a.key}`, rawNonce: nonce, accountKey: a.key };
+export function credentialFor(a: ScriptedAccount): AuthCredential {
+  const c: AuthCredential = { providerId: a.provider, accessToken: accessTokenFor(a), idToken: `standin-id.${a.key}`, accountKey: a.key };
   if (a.provider === 'twitter.com') c.secret = `standin-secret.${a.key}`;
   return c;
 }
@@ -391,7 +391,7 @@ export function credentialFor(a: ScriptedAccount, nonce?: string): AuthCredentia
 export class StandinProviders implements ProviderSignIn {
   private nextChoice = new Map<SocialProvider, string | null>();
 
-  async signIn(provider: SocialProvider, options?: { nonce?: string }): Promise<ProviderAccount | null> {
+  async signIn(provider: SocialProvider, _options?: { nonce?: string }): Promise<ProviderAccount | null> {
     let key: string | null;
     if (this.nextChoice.has(provider)) {
       key = this.nextChoice.get(provider) ?? null;
@@ -400,7 +400,7 @@ export class StandinProviders implements ProviderSignIn {
     record('providerSignIns', { provider, accountKey: key, at: Date.now() });
     const a = key ? accountByKey(key) : undefined;
     if (!a) return null;
-    return { credential: credentialFor(a, options?.nonce), email: a.email, displayName: a.displayName };
+    return { credential: credentialFor(a), email: a.email, displayName: a.displayName };
   }
 
   async signOut(provider: SocialProvider): Promise<void> {

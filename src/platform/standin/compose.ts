@@ -6,7 +6,7 @@ import { CapacitorNotifications } from '../capacitor/notifications';
 import { CapacitorStoreReview } from '../capacitor/review';
 import { CapacitorTextToSpeech } from '../capacitor/tts';
 import { TypedPreferences } from '../capacitor/preferences';
-import type { Platform } from '../types';
+import type { DeviceService, Platform } from '../types';
 import { WebAssets } from './assets';
 import { StandinAudioFactory, type AudioMode } from './audio';
 import { StandinAuth, StandinProviders } from './auth';
@@ -56,11 +56,34 @@ function session(key: string): string | null {
   }
 }
 
+/** The device-side adapters: real web and Capacitor implementations, whatever serves the cloud. */
+export function deviceAdapters(o: { followBrowserConnectivity: boolean; device: DeviceService }) {
+  const assets = new WebAssets();
+  return {
+    connectivity: o.followBrowserConnectivity ? new BrowserConnectivity() : new CapacitorConnectivity(),
+    preferences: new TypedPreferences(),
+    notifications: new CapacitorNotifications(),
+    lifecycle: new CapacitorLifecycle(),
+    audio: new StandinAudioFactory((session(AUDIO_MODE_KEY) as AudioMode | null) ?? 'real'),
+    downloads: new StandinDownloadCache(),
+    tts: new StandinTextToSpeech((session(TTS_MODE_KEY) as TtsMode | null) ?? undefined, new CapacitorTextToSpeech()),
+    sqlite: new SqlJsService({ loadEngine: loadBrowserSqlEngine, loadAsset: (p) => assets.loadBytes(p) }),
+    clipboard: new CapacitorClipboard(),
+    share: new CapacitorShare(),
+    launcher: new CapacitorLauncher(),
+    device: o.device,
+    assets,
+  } satisfies Partial<Platform>;
+}
+
 /** Device adapters over Capacitor plus the local stand-ins: the embedded default. */
 export function composeStandins(o: { followBrowserConnectivity: boolean }): { platform: Platform; parts: StandinParts } {
-  const assets = new WebAssets();
+  const device = deviceAdapters({
+    followBrowserConnectivity: o.followBrowserConnectivity,
+    device: new CapacitorDevice(() => localStorage.getItem(BUILD_NUMBER_KEY) ?? '1', platformOverride),
+  });
   const auth = new StandinAuth();
-  const notifications = new CapacitorNotifications();
+  const notifications = device.notifications;
   const parts: StandinParts = {
     auth,
     providers: new StandinProviders(),
@@ -71,13 +94,14 @@ export function composeStandins(o: { followBrowserConnectivity: boolean }): { pl
     crash: new StandinCrashReporting(),
     links: new StandinInviteLinks(),
     notifications,
-    lifecycle: new CapacitorLifecycle(),
-    audio: new StandinAudioFactory((session(AUDIO_MODE_KEY) as AudioMode | null) ?? 'real'),
-    downloads: new StandinDownloadCache(),
-    tts: new StandinTextToSpeech((session(TTS_MODE_KEY) as TtsMode | null) ?? undefined, new CapacitorTextToSpeech()),
+    lifecycle: device.lifecycle,
+    audio: device.audio,
+    downloads: device.downloads,
+    tts: device.tts,
     review: new StandinStoreReview(),
   };
   const platform: Platform = {
+    ...device,
     auth: parts.auth,
     providers: parts.providers,
     firestore: parts.store,
@@ -87,20 +111,7 @@ export function composeStandins(o: { followBrowserConnectivity: boolean }): { pl
     crashlytics: parts.crash,
     performance: new StandinPerformance(),
     inviteLinks: parts.links,
-    connectivity: o.followBrowserConnectivity ? new BrowserConnectivity() : new CapacitorConnectivity(),
-    preferences: new TypedPreferences(),
-    notifications,
-    lifecycle: parts.lifecycle,
-    audio: parts.audio,
-    downloads: parts.downloads,
-    tts: parts.tts,
-    sqlite: new SqlJsService({ loadEngine: loadBrowserSqlEngine, loadAsset: (p) => assets.loadBytes(p) }),
-    clipboard: new CapacitorClipboard(),
-    share: new CapacitorShare(),
-    launcher: new CapacitorLauncher(),
     review: new CapacitorStoreReview(parts.review),
-    device: new CapacitorDevice(() => localStorage.getItem(BUILD_NUMBER_KEY) ?? '1', platformOverride),
-    assets,
   };
   return { platform, parts };
 }
