@@ -227,6 +227,21 @@ describe('Apple sign-in', () => {
     const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(credential!.rawNonce!));
     expect(requested).toBe(Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join(''));
   });
+
+  it('a provider flow that picked its own nonce signs in with that one', async () => {
+    let credential: AuthCredential | undefined;
+    installPlatform({
+      providers: {
+        signIn: async () => ({ credential: { providerId: 'apple.com', idToken: 'id', rawNonce: 'plugin-nonce' }, email: null, displayName: null }),
+        signOut: async () => {},
+        fetchFacebookEmail: async () => null,
+        isAvailable: () => true,
+      },
+      auth: { signInWithCredential: async (c: AuthCredential) => ((credential = c), authUser(null)) } as unknown as AuthService,
+    });
+    await new AppleAuthService().appleSignIn();
+    expect(credential?.rawNonce).toBe('plugin-nonce');
+  });
 });
 
 describe('sign-out of every provider', () => {
