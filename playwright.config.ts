@@ -35,5 +35,9 @@ export default defineConfig({
     timezoneId: 'Asia/Ho_Chi_Minh',
     serviceWorkers: 'block',
   },
-  projects: [{ name: 'chromium' }],
+  projects: [
+    { name: 'chromium', testIgnore: /\.firebase\.spec\.ts$/ },
+    // The build with a Firebase config against the Authentication emulator (fixed port: one worker).
+    { name: 'firebase', testMatch: /\.firebase\.spec\.ts$/, fullyParallel: false },
+  ],
 });

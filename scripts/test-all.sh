@@ -9,4 +9,5 @@ echo "== production build"; npx vite build --mode production
 node scripts/check-production-build.mjs
 echo "== phone shells"; npx tsx scripts/check-shells.ts
 echo "== test build"; npx vite build --mode test
+echo "== build with a Firebase config (Authentication emulator)"; bash scripts/build-firebase.sh
 echo "== end-to-end tests"; npx playwright test

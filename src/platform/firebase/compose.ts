@@ -37,7 +37,9 @@ export async function composeFirebase(s: FirebaseSettings): Promise<Platform> {
   const platform: Platform = {
     ...device,
     auth,
-    providers: new FirebaseProviders(sdkAuth, { native, platformName, graphUrl: s.graphUrl }),
+    providers: s.authEmulator
+      ? new (await import('./emulator_providers')).EmulatorProviders(platformName)
+      : new FirebaseProviders(sdkAuth, { native, platformName, graphUrl: s.graphUrl }),
     firestore: new FirestoreDocumentStore(createFirestore(app)),
     messaging: new FirebaseMessagingService({ native, platformName, serviceUrl: s.pushServiceUrl }),
     remoteConfig: new FirebaseRemoteConfig(app),
