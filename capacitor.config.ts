@@ -12,6 +12,12 @@ const config = {
       smallIcon: 'logo150',
       iconColor: '#2493F8',
     },
+    // The native provider flows only hand their credential to the app; the Firebase JS SDK
+    // signs in with it (src/platform/firebase/providers.ts).
+    FirebaseAuthentication: {
+      skipNativeAuth: true,
+      providers: ['google.com', 'facebook.com', 'apple.com'],
+    },
     // Foreground pushes are shown by the system as well as handed to the app.
     FirebaseMessaging: {
       presentationOptions: ['alert', 'badge', 'sound'],
