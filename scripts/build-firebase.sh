@@ -8,3 +8,6 @@ export VITE_FIREBASE_CONFIG='{"apiKey":"demo-key","authDomain":"demo-vantaro.fir
 export VITE_FIREBASE_AUTH_EMULATOR='http://127.0.0.1:9241'
 npx vite build --mode production --outDir dist-firebase --emptyOutDir
 node scripts/check-production-build.mjs dist-firebase --firebase
+# A config without its "apiKey": start-up must say so instead of showing a blank page.
+VITE_FIREBASE_CONFIG='{"authDomain":"demo-vantaro.firebaseapp.com","projectId":"demo-vantaro","appId":"1:1234567890:web:0000000000000000"}' \
+  npx vite build --mode production --outDir dist-firebase-partial --emptyOutDir --logLevel warn

@@ -114,3 +114,17 @@ test('Facebook is refused for an address Google owns, and linked to that user af
     .poll(async () => (await emulatorUsers(emulatorUrl)).map((u) => u.providerUserInfo?.map((p) => p.providerId).sort()))
     .toEqual([['facebook.com', 'google.com']]);
 });
+
+test('a build whose config lacks a key starts with a message naming it', async ({ page }) => {
+  const srv = await startServer({ port: 0, devPort: 0, mode: 'test', dist: 'dist-firebase-partial' });
+  try {
+    await page.goto(srv.url);
+    const message = page.getByTestId('startup-failure');
+    await expect(message.getByRole('heading', { name: 'Không thể khởi động ứng dụng' })).toBeVisible();
+    await expect(message.getByText('Cấu hình VITE_FIREBASE_CONFIG thiếu khóa "apiKey".')).toBeVisible();
+    // A build setting does not mend itself: no retry button.
+    await expect(message.getByRole('button')).toHaveCount(0);
+  } finally {
+    await srv.close();
+  }
+});
