@@ -236,6 +236,7 @@ describe('Apple sign-in', () => {
         signOut: async () => {},
         fetchFacebookEmail: async () => null,
         isAvailable: () => true,
+        twitterLogin: async () => ({ status: 'cancelledByUser' }),
       },
       auth: { signInWithCredential: async (c: AuthCredential) => ((credential = c), authUser(null)) } as unknown as AuthService,
     });

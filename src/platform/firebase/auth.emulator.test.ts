@@ -97,4 +97,22 @@ describe('authentication adapter on the emulator', () => {
     await auth.signOut();
     await expect(auth.linkWithCredential(user, facebook('f-4', 'chi@example.com'))).rejects.toMatchObject({ code: 'user-mismatch' });
   });
+
+  it('creates a password account, names it, signs it in, and sends a reset e-mail', async () => {
+    const created = await auth.createUserWithEmailAndPassword('thu@example.com', 'secret-123');
+    await auth.updateDisplayName(created, 'Đỗ Anh Thư');
+    expect(created.displayName).toBe('Đỗ Anh Thư');
+    await auth.signOut();
+    await expect(auth.signInWithEmailAndPassword('thu@example.com', 'wrong-pass')).rejects.toMatchObject({ code: 'wrong-password' });
+    const back = await auth.signInWithEmailAndPassword('thu@example.com', 'secret-123');
+    expect(back).toMatchObject({ uid: created.uid, displayName: 'Đỗ Anh Thư' });
+    expect(await auth.fetchSignInMethodsForEmail('thu@example.com')).toEqual(['password']);
+    await expect(auth.createUserWithEmailAndPassword('thu@example.com', 'other-123')).rejects.toMatchObject({ code: 'email-already-in-use' });
+    await expect(auth.sendPasswordResetEmail('thu@example.com')).resolves.toBeUndefined();
+  });
+
+  it('signs in with a Twitter token and secret', async () => {
+    const user = await auth.signInWithCredential({ providerId: 'twitter.com', accessToken: JSON.stringify({ sub: 't-1', screen_name: 'thu' }), secret: 's' });
+    expect(user.providerData.map((p) => p.providerId)).toEqual(['twitter.com']);
+  });
 });

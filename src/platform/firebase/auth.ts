@@ -3,17 +3,22 @@ import {
   FacebookAuthProvider,
   GoogleAuthProvider,
   OAuthProvider,
+  TwitterAuthProvider,
   browserLocalPersistence,
   browserPopupRedirectResolver,
   connectAuthEmulator,
+  createUserWithEmailAndPassword,
   fetchSignInMethodsForEmail,
   indexedDBLocalPersistence,
   initializeAuth,
   linkWithCredential,
   onAuthStateChanged,
+  sendPasswordResetEmail,
   signInWithCredential,
+  signInWithEmailAndPassword,
   signOut,
   updateEmail,
+  updateProfile,
   type Auth,
   type AuthCredential as SdkCredential,
   type OAuthCredential,
@@ -52,6 +57,9 @@ export function toSdkCredential(c: AuthCredential): SdkCredential {
       if (!c.idToken) throw invalid('An Apple credential needs an identity token.');
       // Apple's identity token is checked against the raw nonce whose hash went into the request.
       return new OAuthProvider('apple.com').credential({ idToken: c.idToken, rawNonce: c.rawNonce });
+    case 'twitter.com':
+      if (!c.accessToken || !c.secret) throw invalid('A Twitter credential needs the login\'s token and secret.');
+      return TwitterAuthProvider.credential(c.accessToken, c.secret);
     default:
       throw invalid(`Unsupported provider ${String(c.providerId)}.`);
   }
@@ -63,6 +71,7 @@ export function fromSdkCredential(providerId: ProviderId, c: OAuthCredential | n
   const out: AuthCredential = { providerId };
   if (c.accessToken) out.accessToken = c.accessToken;
   if (c.idToken) out.idToken = c.idToken;
+  if (c.secret) out.secret = c.secret;
   return out;
 }
 
@@ -77,6 +86,8 @@ export function credentialOfError(providerId: string, e: unknown): AuthCredentia
       return fromSdkCredential('facebook.com', FacebookAuthProvider.credentialFromError(err));
     case 'apple.com':
       return fromSdkCredential('apple.com', OAuthProvider.credentialFromError(err));
+    case 'twitter.com':
+      return fromSdkCredential('twitter.com', TwitterAuthProvider.credentialFromError(err));
     default:
       return undefined;
   }
@@ -144,6 +155,41 @@ export class FirebaseAuthService implements AuthService {
   async fetchSignInMethodsForEmail(email: string): Promise<string[]> {
     try {
       return await fetchSignInMethodsForEmail(this.sdk, email);
+    } catch (e) {
+      throw toAuthError(e);
+    }
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    try {
+      return wrapUser((await signInWithEmailAndPassword(this.sdk, email, password)).user);
+    } catch (e) {
+      throw toAuthError(e);
+    }
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    try {
+      return wrapUser((await createUserWithEmailAndPassword(this.sdk, email, password)).user);
+    } catch (e) {
+      throw toAuthError(e);
+    }
+  }
+
+  async updateDisplayName(user: AuthUser, displayName: string): Promise<void> {
+    const current = this.sdk.currentUser;
+    if (!current || current.uid !== user.uid) throw new AuthError('user-mismatch', 'The user is not the signed-in user.');
+    try {
+      await updateProfile(current, { displayName });
+    } catch (e) {
+      throw toAuthError(e);
+    }
+    user.displayName = displayName;
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(this.sdk, email);
     } catch (e) {
       throw toAuthError(e);
     }

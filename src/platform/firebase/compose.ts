@@ -4,6 +4,7 @@ import { initializeApp } from 'firebase/app';
 import { AppLinkInvites } from '../capacitor/links';
 import { CapacitorDevice } from '../capacitor/device';
 import { StorePageReview } from '../capacitor/misc';
+import { CapacitorStoreReview } from '../capacitor/review';
 import { deviceAdapters } from '../standin/compose';
 import type { Platform } from '../types';
 import { FirebaseAuthService, createAuth } from './auth';
@@ -47,7 +48,8 @@ export async function composeFirebase(s: FirebaseSettings): Promise<Platform> {
     crashlytics: new FirebaseCrashReporting(native),
     performance: new FirebasePerformanceService(app),
     inviteLinks: new AppLinkInvites(s.linkPrefix),
-    review: new StorePageReview(device.launcher, () => platformName),
+    // The phones' own review prompt and store page; the browser opens the store's web page.
+    review: new CapacitorStoreReview(new StorePageReview(device.launcher, () => platformName)),
   };
   // The screens read the signed-in user synchronously from the first render on.
   await auth.ready();

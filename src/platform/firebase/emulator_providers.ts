@@ -1,6 +1,6 @@
 import { accountByKey, accountsOf, type SocialProvider } from '../standin/accounts';
 import { chooseAccount } from '../standin/chooser';
-import type { AuthCredential, ProviderAccount, ProviderSignIn } from '../types';
+import type { AuthCredential, ProviderAccount, ProviderSignIn, TwitterLoginResult } from '../types';
 
 // Provider sign-in of a build pointed at the Authentication emulator. The providers'
 // own flows cannot run offline (the browser's popup loads Google's scripts), so the
@@ -37,6 +37,13 @@ export class EmulatorProviders implements ProviderSignIn {
   async fetchFacebookEmail(accessToken: string): Promise<string | null> {
     const claims = JSON.parse(accessToken) as { email?: unknown };
     return typeof claims.email === 'string' ? claims.email : null;
+  }
+
+  async twitterLogin(consumerKey: string, consumerSecret: string): Promise<TwitterLoginResult> {
+    if (!consumerKey || !consumerSecret) return { status: 'error', errorMessage: 'Twitter login needs a consumer key and secret.' };
+    const key = await chooseAccount('twitter.com', accountsOf('twitter.com'));
+    if (!key) return { status: 'cancelledByUser' };
+    return { status: 'loggedIn', token: emulatorToken(key), secret: 'emulator-secret' };
   }
 
   isAvailable(provider: SocialProvider): boolean {

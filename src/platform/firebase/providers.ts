@@ -2,13 +2,14 @@ import {
   FacebookAuthProvider,
   GoogleAuthProvider,
   OAuthProvider,
+  TwitterAuthProvider,
   signInWithPopup,
   type Auth,
   type AuthProvider,
   type UserCredential,
 } from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
-import { AuthError, type AuthCredential, type ProviderAccount, type ProviderSignIn } from '../types';
+import { AuthError, type AuthCredential, type ProviderAccount, type ProviderSignIn, type TwitterLoginResult } from '../types';
 import { credentialOfError, fromSdkCredential } from './auth';
 import { toAuthError } from './errors';
 
@@ -76,6 +77,26 @@ export class FirebaseProviders implements ProviderSignIn {
 
   isAvailable(provider: Social): boolean {
     return provider !== 'apple.com' || this.o.platformName === 'ios';
+  }
+
+  /** Twitter login. The consumer key and secret live in the Firebase project; the host's
+   *  pair only says that the host offers Twitter at all. */
+  async twitterLogin(consumerKey: string, consumerSecret: string): Promise<TwitterLoginResult> {
+    if (!consumerKey || !consumerSecret) return { status: 'error', errorMessage: 'Twitter login needs a consumer key and secret.' };
+    let credential: { accessToken?: string; secret?: string } | null | undefined;
+    try {
+      if (this.o.native) {
+        const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
+        credential = (await FirebaseAuthentication.signInWithTwitter({ skipNativeAuth: true })).credential;
+      } else {
+        credential = TwitterAuthProvider.credentialFromResult(await signInWithPopup(this.auth, new TwitterAuthProvider()));
+      }
+    } catch (e) {
+      if (isCancel(e) || CANCEL_CODES.has(toAuthError(e).code)) return { status: 'cancelledByUser' };
+      return { status: 'error', errorMessage: e instanceof Error ? e.message : String(e) };
+    }
+    if (!credential?.accessToken || !credential.secret) return { status: 'error', errorMessage: 'Twitter answered without a token.' };
+    return { status: 'loggedIn', token: credential.accessToken, secret: credential.secret };
   }
 
   private async popupSignIn(provider: Social, _options?: { nonce?: string }): Promise<ProviderAccount | null> {
