@@ -7,6 +7,7 @@ import {
   fallbackScoreTable,
   indexTest,
   MAX_SCORE,
+  MIN_SCORE,
   newAttemptId,
   newLearner,
   nextTargetOf,
@@ -75,6 +76,23 @@ function practiceGroups(content: Content, part: string): JsonObject[] {
 
 function groupKey(g: JsonObject, i: number): string {
   return g._id != null ? String(g._id) : `g${i}`;
+}
+
+/**
+ * A set handed out numbers its questions 1, 2, 3… in the order it is played (groups in
+ * set order, questions by id), as the player counts them.
+ */
+function numberedSet(groups: JsonObject[]): JsonObject[] {
+  let n = 0;
+  return groups.map((g) => {
+    const copy = structuredClone(g);
+    const key = Array.isArray(copy.question) ? 'question' : Array.isArray(copy.questions) ? 'questions' : null;
+    if (!key) return copy;
+    const qs = (copy[key] as unknown[]).filter(isObject);
+    const order = [...qs].sort((a, b) => Number(a.id) - Number(b.id));
+    for (const q of order) q.question_num = String(++n);
+    return copy;
+  });
 }
 
 function shuffled<T>(list: T[]): T[] {
@@ -163,28 +181,35 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
     if (wanted === undefined) {
       if (!PRACTICE_SET_SIZE[part]) return bad(reply, 'part_number must be 1 to 7');
       const all = practiceGroups(content, part);
+      const drawn = shuffled(all.map((g, i) => [groupKey(g, i), g] as const)).slice(0, PRACTICE_SET_SIZE[part]);
+      const numbered = numberedSet(drawn.map(([, g]) => g));
       const groups: JsonObject = {};
-      shuffled(all.map((g, i) => [groupKey(g, i), g] as const))
-        .slice(0, PRACTICE_SET_SIZE[part])
-        .forEach(([k, g]) => (groups[k] = g));
+      drawn.forEach(([k], i) => (groups[k] = numbered[i]));
       return { part: { part_number: Number(part), groups, result_id: newAttemptId(me(req)) } };
     }
     if (part !== '0' && !PRACTICE_SET_SIZE[part]) return bad(reply, 'part_number must be 0 to 7');
     const ids = wanted.split(',').filter((s) => s !== '');
     if (ids.length === 0) return bad(reply, `${byIdKey} is empty`);
     const searchParts = part === '0' ? Object.keys(PRACTICE_SET_SIZE) : [part];
-    const groups: JsonObject = {};
+    const found: { key: string; at: number; g: JsonObject }[] = [];
     let foundPart = part;
     for (const p of searchParts) {
       practiceGroups(content, p).forEach((g, i) => {
         // Short ids name a group by its "id" text, long ones by its "_id".
-        if (ids.includes(groupKey(g, i)) || (g.id != null && ids.includes(String(g.id)))) {
-          groups[groupKey(g, i)] = g;
+        const key = groupKey(g, i);
+        const at = Math.max(ids.indexOf(key), g.id != null ? ids.indexOf(String(g.id)) : -1);
+        if (at >= 0 && !found.some((f) => f.key === key)) {
+          found.push({ key, at, g });
           if (foundPart === '0') foundPart = p;
         }
       });
     }
-    if (Object.keys(groups).length === 0) return bad(reply, 'no such question group', 404);
+    if (found.length === 0) return bad(reply, 'no such question group', 404);
+    // In the order asked for, so a stored set opens as it was played.
+    found.sort((a, b) => a.at - b.at);
+    const numbered = numberedSet(found.map((f) => f.g));
+    const groups: JsonObject = {};
+    found.forEach((f, i) => (groups[f.key] = numbered[i]));
     return { part: { part_number: Number(foundPart), groups, uid_get_times: newAttemptId(me(req)) } };
   };
   app.get('/api/mongo/part/get', getPart('groups_id'));
@@ -279,8 +304,10 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
     result.totalListenScore = scaledScore(table.listening, counts.listeningCorrect, idx.listening || counts.listeningAnswered);
     result.totalReadingScore = scaledScore(table.reading, counts.readingCorrect, idx.reading || counts.readingAnswered);
     l.results.push(result);
-    const wholeTest = kind === 'quick' || result.partNumber === '' || result.partNumber === '0';
-    if (wholeTest) l.scores.current = Math.min(MAX_SCORE, result.totalListenScore + result.totalReadingScore);
+    // Only a whole test estimates the learner's current score (on the scale that starts at 200);
+    // one part of a full test names its part and leaves the score alone.
+    const wholeTest = kind === 'quick' || (test !== null && (result.partNumber === '' || result.partNumber === '0'));
+    if (wholeTest) l.scores.current = Math.min(MAX_SCORE, Math.max(MIN_SCORE, result.totalListenScore + result.totalReadingScore));
     // The short test places a learner who never saved scores: its total becomes the start score.
     if (kind === 'quick' && !l.isInitScore) placeLearner(l.scores, result.totalListenScore + result.totalReadingScore);
     return {

@@ -59,6 +59,23 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** A news document whose "link" is relative to the web site's root gets this site's address. */
+function withSiteLink(d: { id: unknown; data: unknown }, root: string): { id: unknown; data: unknown } {
+  const data = d.data;
+  if (typeof data !== 'object' || data === null) return d;
+  const link = (data as JsonObject).link;
+  if (typeof link !== 'string' || link === '' || /^[a-z][a-z0-9+.-]*:/i.test(link)) return d;
+  return { ...d, data: { ...data, link: new URL(link.replace(/^\/+/, ''), root).toString() } };
+}
+
+const SITE_TYPES: Record<string, string> = {
+  html: 'text/html; charset=utf-8',
+  jpeg: 'image/jpeg',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+};
+const SITE_PATH = /^\/([a-z0-9_-]+(?:\/[a-z0-9_-]+)*)(\.(?:jpeg|jpg|png))?$/;
+
 function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? url : url.slice(0, q);
@@ -83,7 +100,8 @@ interface Shared {
 
 async function buildInstance(shared: Shared, portRef: { port: number }): Promise<FastifyInstance> {
   const { backend, signer, mode } = shared;
-  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024 });
+  // Closing ends idle keep-alive connections at once, so a stop never waits on a client.
+  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024, forceCloseConnections: 'idle' });
   let rules: FailRule[] = [];
   let log: LoggedRequest[] = [];
   shared.resets.push(() => {
@@ -166,14 +184,17 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
     });
   });
 
-  app.get('/standin/firestore-seed', async () => {
+  app.get('/standin/firestore-seed', async (req) => {
     const docs = (name: string) => {
       const list = backend.content.json<unknown>(`cloud/${name}.json`, []);
       return (Array.isArray(list) ? list : []).map((d, i) =>
         typeof d === 'object' && d !== null && 'id' in d && 'data' in d ? d : { id: `${name}-${i + 1}`, data: d },
       );
     };
-    return { newslist: docs('newslist'), tipslist: docs('tipslist') };
+    // News links of the content name pages of this web site relative to its root.
+    const root = `${req.protocol}://${req.host}/`;
+    const news = docs('newslist').map((d) => withSiteLink(d as { id: unknown; data: unknown }, root));
+    return { newslist: news, tipslist: docs('tipslist') };
   });
 
   // The vocabulary trainer's user guide, a page of the trainer's web site.
@@ -222,6 +243,15 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
       return l satisfies Learner;
     });
   }
+
+  // The web site's own pages ("toeic", the news articles) and pictures, below the built app.
+  app.setNotFoundHandler((req, reply) => {
+    const m = req.method === 'GET' || req.method === 'HEAD' ? SITE_PATH.exec(pathOf(req.url)) : null;
+    const file = m ? backend.content.locate(`site/${m[1]}${m[2] ?? '.html'}`) : null;
+    if (!file) return reply.code(404).send({ message: `Route ${req.method}:${pathOf(req.url)} not found`, error: 'Not Found', statusCode: 404 });
+    const ext = file.slice(file.lastIndexOf('.') + 1);
+    return reply.header('content-type', SITE_TYPES[ext] ?? 'application/octet-stream').send(readFileSync(file));
+  });
 
   await app.register(fastifyStatic, { root: backend.content.mediaRoots(), prefix: '/medias/', decorateReply: false, index: false });
   const dist = resolve(shared.dist);

@@ -65,6 +65,8 @@ export interface LearnerTemplate {
 }
 
 export const MAX_SCORE = 990;
+/** The score scale starts here. */
+export const MIN_SCORE = 200;
 
 export function newLearner(uid: string, tpl: LearnerTemplate, claims?: { email?: string; name?: string }): Learner {
   return {
@@ -220,7 +222,7 @@ export function routeReply(template: JsonObject, learner: Learner): JsonObject {
 
 /** Start score from a placement total (at least 200); the target moves up only when the start passed it. */
 export function placeLearner(s: Scores, total: number): void {
-  s.start = Math.max(200, Math.min(MAX_SCORE, total));
+  s.start = Math.max(MIN_SCORE, Math.min(MAX_SCORE, total));
   if (s.start > s.target) s.target = Math.min(MAX_SCORE, Math.max(400, s.start + 150));
   if (s.current < s.start) s.current = s.start;
   s.next_target = Math.min(MAX_SCORE, Math.max(s.next_target, s.target + 100));

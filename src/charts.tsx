@@ -41,6 +41,7 @@ import {
   percentText,
   pieLegendLabel,
   routeCardOrder,
+  shownEstimate,
   statisticsCardRows,
   targetTagLeft,
   type PieSlice,
@@ -239,9 +240,7 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
   };
 
   const currentEstimatedLevel = () => {
-    const C = share.currentLevel;
-    const T = share.targetLevel;
-    const N = share.nextLevel;
+    const { current: C, target: T, next: N } = shownEstimate(share.currentLevel, share.targetLevel, share.nextLevel);
     const p = estimatedFraction(C, T);
     const done = hasTarget(T) && C >= T;
     return (

@@ -210,6 +210,22 @@ export function hasTarget(target: number): boolean {
   return Number.isFinite(target) && target > MIN_SCORE;
 }
 
+/** The lowest target a learner can set. */
+export const MIN_TARGET = 400;
+
+/**
+ * The estimated-score card's numbers kept on the score scale: a learner without
+ * scores yet (or below the scale's start) is shown at 200, a target not set yet as
+ * the lowest target (400), and a next milestone not set yet as the target.
+ */
+export function shownEstimate(current: number, target: number, next: number): { current: number; target: number; next: number } {
+  const ok = (x: number) => Number.isFinite(x);
+  const c = ok(current) && current > MIN_SCORE ? current : MIN_SCORE;
+  const t = ok(target) && target >= MIN_TARGET ? target : MIN_TARGET;
+  const n = ok(next) && next >= MIN_TARGET ? next : t;
+  return { current: c, target: t, next: n };
+}
+
 /** Where the estimated score sits between the scale's start and the target (0..1). */
 export function estimatedFraction(current: number, target: number): number {
   if (!hasTarget(target)) return 0;

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { chevronForward, search, trashBin, trashOutline } from 'ionicons/icons';
+import { chevronForward, search } from 'ionicons/icons';
+import { deleteForever, deleteSweep } from './common/material_icons';
 import './fulltestresults.css';
 import { Nav } from './nav/navigator';
 import { platform } from './platform';
@@ -222,7 +223,7 @@ function SwipeRow(props: { children: ReactNode; onTap: () => void; onDelete: () 
         }}
         style={{ visibility: offset === 0 ? 'hidden' : 'visible', position: 'absolute', top: 0, right: 0, bottom: 0, width: ACTION_WIDTH, border: 'none', background: '#e53935', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4 }}
       >
-        <IonIcon icon={trashBin} style={{ fontSize: 22 }} />
+        <IonIcon icon={deleteForever} aria-hidden="true" style={{ fontSize: 22 }} />
         Xoá
       </button>
       <div
@@ -265,7 +266,7 @@ function ResultCard({ log }: { log: FullTestLogs }) {
     <>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ flex: 1, fontWeight: 'bold', fontSize: 16 }}>{log.testname}</span>
-        <IonIcon icon={chevronForward} style={{ color: 'grey', fontSize: 14 }} />
+        <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: 'grey', fontSize: 14 }} />
       </div>
       {resultLines(log).map((l) =>
         l.label === 'Phần ' ? (
@@ -298,7 +299,7 @@ function ResultsList({ s }: { s: FullTestResultsState }) {
   return (
     <div className="results">
       <label style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 12px', padding: '6px 8px', borderBottom: '1px solid #bbb' }}>
-        <IonIcon icon={search} />
+        <IonIcon icon={search} aria-hidden="true" />
         <input
           type="search"
           aria-label="Tìm kiếm"
@@ -329,7 +330,7 @@ export function FullTestResults(props: FullTestResultsProps) {
         flat
         actions={
           <IonButton aria-label="Xoá toàn bộ" onClick={() => s.confirmDeleteAll()}>
-            <IonIcon slot="icon-only" icon={trashOutline} style={{ color: '#fff' }} />
+            <IonIcon slot="icon-only" icon={deleteSweep} aria-hidden="true" style={{ color: '#fff' }} />
           </IonButton>
         }
       />

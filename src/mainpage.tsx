@@ -1,6 +1,8 @@
 import { createRef } from 'react';
 import { IonIcon } from '@ionic/react';
-import { library, libraryOutline, notifications, notificationsOutline, personCircle, personCircleOutline, trendingUp, trendingUpOutline } from 'ionicons/icons';
+import { library, libraryOutline, notificationsOutline, personCircle, trendingUp, trendingUpOutline } from 'ionicons/icons';
+import { notificationsActive } from './common/material_icons';
+import { useShownTabOnly } from './mainpage_tabs';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
@@ -427,12 +429,13 @@ function BottomBar({ items, selected, onSelect }: { items: TabItem[]; selected: 
 /** The root screen: four tabs over a bottom bar, the offline banner, and the app's long-lived work. */
 export function MainPage() {
   const state = useScreenState(() => new _MainPageState(), {});
+  useShownTabOnly(state);
   const s = ShareData.instance;
   const items: TabItem[] = [
     { label: 'Lộ trình học', icon: trendingUpOutline, selectedIcon: trendingUp },
     { label: 'Thư viện', icon: libraryOutline, selectedIcon: library },
-    { label: 'Bảng tin', icon: notificationsOutline, selectedIcon: notifications, dot: showNewsDot(s.runtimeVer, s.latestVer) },
-    { label: 'Tài khoản', icon: personCircleOutline, selectedIcon: personCircle },
+    { label: 'Bảng tin', icon: notificationsOutline, selectedIcon: notificationsActive, dot: showNewsDot(s.runtimeVer, s.latestVer) },
+    { label: 'Tài khoản', icon: personCircle, selectedIcon: personCircle },
   ];
   return (
     <div className="main-page" style={{ background: cssColor(s.mainColor) }}>

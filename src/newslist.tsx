@@ -1,19 +1,19 @@
 /**
  * News board ("BẢNG TIN"), the root's third tab: the last push kept for the
- * board, the version card (only when a newer version is out) and the live
- * news items of the collection "newslist".
+ * board, the version card and the live news items of the collection "newslist".
  *
  * `<NewsList />` takes no props.
  */
 import { Component, type ReactNode } from 'react';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { create, openOutline, sparkles } from 'ionicons/icons';
+import { create, openOutline } from 'ionicons/icons';
+import { newReleases } from './common/material_icons';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { ShareData } from './common/sharedata';
 import { platform } from './platform';
 import type { DocSnapshot, Unsubscribe } from './platform/types';
 import { APP_ID, INVITE_LINK_SETTINGS } from './dataobjects/toeic_userinfo';
-import { NewsObject, isNewerVersion, readStoredPush, safeHttpsUrl } from './newslist_logic';
+import { NewsObject, isNewerVersion, readStoredPush, safeWebUrl } from './newslist_logic';
 import './newslist.css';
 
 export { NewsObject } from './newslist_logic';
@@ -63,14 +63,14 @@ export class NewsListState extends ScreenState<object> {
   }
 
   openNews(n: NewsObject): void {
-    const url = safeHttpsUrl(n.link);
+    const url = safeWebUrl(n.link);
     if (url) void platform.launcher.open(url, 'external').catch((e: unknown) => console.log(`open news :: ${String(e)}`));
     void ShareData.instance.sendAnalyticsEvent('VANTARO_OPEN_NEWS', n.newsTypeString !== null ? { news_name: n.newsTypeString } : {});
   }
 
   openStorePage(): void {
     void platform.review
-      .openStorePage({ appStoreId: INVITE_LINK_SETTINGS.appStoreId, androidPackage: APP_ID })
+      .openStorePage({ appStoreId: INVITE_LINK_SETTINGS.appStoreId, androidPackage: APP_ID, writeReview: false })
       .catch((e: unknown) => console.log(`store page :: ${String(e)}`));
   }
 }
@@ -97,10 +97,10 @@ function NewsCard({ doc, onOpen }: { doc: DocSnapshot; onOpen: (n: NewsObject) =
         {n.newsType === 1 ? (
           <img src={platform.assets.url('icons/ico-saletag.png')} width={18} height={18} alt="" data-testid="news-sale" />
         ) : (
-          <IonIcon icon={create} style={{ fontSize: 18, color: '#FFC107', flex: 'none' }} data-testid="news-pen" />
+          <IonIcon icon={create} aria-hidden="true" style={{ fontSize: 18, color: '#FFC107', flex: 'none' }} data-testid="news-pen" />
         )}
         <span className="news-headline">{n.headline}</span>
-        <IonIcon icon={openOutline} style={{ fontSize: 15, color: 'grey', flex: 'none' }} />
+        <IonIcon icon={openOutline} aria-hidden="true" style={{ fontSize: 15, color: 'grey', flex: 'none' }} />
       </div>
       <div className="news-sub" style={{ marginTop: 8 }}>
         {n.title ?? ''}
@@ -119,7 +119,7 @@ export function NewsList() {
     return (
       <div className="news-card" key="push" data-testid="news-push">
         <div className="news-row">
-          <IonIcon icon={sparkles} style={{ fontSize: 18, color: 'red', flex: 'none' }} />
+          <IonIcon icon={newReleases} aria-hidden="true" style={{ fontSize: 18, color: 'red', flex: 'none' }} />
           <span style={{ fontSize: 16 }}>{push.title}</span>
         </div>
         <div style={{ marginTop: 3, fontSize: 14, minHeight: '1em' }}>{push.body}</div>
@@ -127,22 +127,33 @@ export function NewsList() {
     );
   };
 
-  const updateNews = (): ReactNode | null => {
-    if (!s.showRedDot) return null;
-    return (
-      <div className="news-card news-tappable" key="version" role="button" tabIndex={0} data-testid="news-version" onClick={() => s.openStorePage()}>
-        <span className="news-red-dot" data-testid="news-red-dot" />
-        <div className="news-row">
-          <IonIcon icon={sparkles} style={{ fontSize: 18, color: 'red', flex: 'none' }} />
-          <span style={{ fontSize: 16 }}>Phiên bản mới nhất {share.latestVer}</span>
-        </div>
-        <div className="news-sub">Bạn đang sử dụng phiên bản {s.installedVer ?? ''}</div>
-        <div className="news-sub" style={{ minHeight: '1em' }}>
-          {share.updateVerMessage ?? ''}
-        </div>
+  const updateNews = (): ReactNode => (
+    <div
+      className="news-card news-tappable"
+      key="version"
+      role="button"
+      tabIndex={0}
+      data-testid="news-version"
+      onClick={() => s.openStorePage()}
+      onKeyDown={(e) => e.key === 'Enter' && s.openStorePage()}
+    >
+      {s.showRedDot && <span className="news-red-dot" data-testid="news-red-dot" />}
+      <div className="news-row">
+        <IonIcon icon={newReleases} aria-hidden="true" style={{ fontSize: 18, color: 'red', flex: 'none' }} />
+        <span style={{ fontSize: 16 }}>Phiên bản mới nhất {share.latestVer}</span>
       </div>
-    );
-  };
+      {s.showRedDot ? (
+        <>
+          <div className="news-sub">Bạn đang sử dụng phiên bản {s.installedVer ?? ''}</div>
+          <div className="news-sub" style={{ minHeight: '1em' }}>
+            {share.updateVerMessage ?? ''}
+          </div>
+        </>
+      ) : (
+        <div className="news-sub">Bạn đang sử dụng phiên bản mới nhất.</div>
+      )}
+    </div>
+  );
 
   const headerBoard = [notification(), updateNews()].filter((x) => x !== null);
   const docs = s.docs ?? [];

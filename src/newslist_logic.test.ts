@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NewsObject, isNewerVersion, readStoredPush, safeHttpsUrl } from './newslist_logic';
+import { NewsObject, isNewerVersion, readStoredPush, safeHttpsUrl, safeWebUrl } from './newslist_logic';
 
 describe('news records', () => {
   it('defaults and headline', () => {
@@ -53,5 +53,17 @@ describe('versions and links', () => {
     ['not a url', null],
   ])('%j → %j', (link, out) => {
     expect(safeHttpsUrl(link)).toBe(out);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8787/tin-tuc/lich-thi', 'http://127.0.0.1:8787/tin-tuc/lich-thi'],
+    ['https://vantaro.vn/tin/1', 'https://vantaro.vn/tin/1'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['fb://page/1', null],
+    ['/tin-tuc/relative', null],
+    ['', null],
+  ])('news link %j → %j', (link, out) => {
+    expect(safeWebUrl(link)).toBe(out);
   });
 });

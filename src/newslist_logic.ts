@@ -77,6 +77,17 @@ export function isNewerVersion(latest: string | null | undefined, installed: str
   return false;
 }
 
+/** Web links opened from the news board: http and https only (no script or app schemes). */
+export function safeWebUrl(link: string | null | undefined): string | null {
+  if (!link) return null;
+  try {
+    const u = new URL(link.trim());
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.toString() : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Links opened from the app: https only. */
 export function safeHttpsUrl(link: string | null | undefined): string | null {
   if (!link) return null;

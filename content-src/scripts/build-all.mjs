@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import initSqlJs from 'sql.js';
 import { makeClip, speakable, VOICES } from './audio.mjs';
+import { writeSitePages } from './site.mjs';
 import { drawDirectionCard, drawFern, drawIcon, drawIntro, drawLogo, drawRoundButton, drawScene, drawTimetable, magick } from './draw.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -291,6 +292,7 @@ function buildLearnerState() {
   writeJson(join(OUT, 'scoretable.json'), { listening: column(0.92), reading: column(1.08) });
   writeJson(join(OUT, 'cloud/newslist.json'), readSrc('cloud/newslist.json'));
   writeJson(join(OUT, 'cloud/tipslist.json'), readSrc('cloud/tipslist.json'));
+  writeSitePages(join(SRC, 'site/pages.json'), join(OUT, 'site'));
 }
 
 // ---------------------------------------------------------------- pictures

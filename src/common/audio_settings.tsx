@@ -63,8 +63,12 @@ export class SettingsBodyState extends ScreenState<SettingsBodyProps> {
   }
 }
 
+// Rows and tabs are at least 44 high: each is a touch target of its own.
 const rowStyle = (selected: boolean): React.CSSProperties => ({
-  display: 'block',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: 44,
   width: '100%',
   fontSize: 16,
   textAlign: 'center',
@@ -122,6 +126,7 @@ export function SettingsBody(props: SettingsBodyProps) {
             onClick={() => s.setState(() => (s.selectedTab = i))}
             style={{
               flex: 1,
+              minHeight: 44,
               padding: '6px 0',
               border: 'none',
               fontSize: 14,

@@ -11,6 +11,7 @@ import { Snack } from './snackbar';
 import { SettingsBody } from './audio_settings';
 import { delayChangedMessage, speedChangedMessage } from './audio_settings_logic';
 import { AudioAppState, COACH_MARK_TEXT, type AudioBarEnv, type AudioWidgetInputs } from './audioplaycontrol_state';
+import './audioplaycontrol.css';
 
 export { SettingsBody } from './audio_settings';
 export { AudioAppState, type AudioWidgetInputs, type PlayerState } from './audioplaycontrol_state';
@@ -116,7 +117,7 @@ export function AudioWidget(props: AudioWidgetProps) {
           onClick={() => setSheetOpen(true)}
           style={iconButton}
         >
-          <IonIcon icon={settingsSharp} style={{ fontSize: 30 }} />
+          <IonIcon icon={settingsSharp} aria-hidden="true" style={{ fontSize: 30 }} />
         </button>
       )}
       {state.fullControls && state.waitCountdown >= 1 ? countdown : timeLine}
@@ -127,7 +128,7 @@ export function AudioWidget(props: AudioWidgetProps) {
         onClick={() => state.togglePlay()}
         style={{ ...iconButton, color: main }}
       >
-        <IonIcon icon={playing ? pauseCircleOutline : playCircleOutline} style={{ fontSize: 30 }} />
+        <IonIcon icon={playing ? pauseCircleOutline : playCircleOutline} aria-hidden="true" style={{ fontSize: 30 }} />
       </button>
       {sheetOpen && (
         <SettingsSheet
@@ -189,11 +190,11 @@ function SettingsSheet(props: { onClose: () => void; onSpeedChanged: (v: number)
       >
         <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 12px' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <IonIcon icon={settingsSharp} />
+            <IonIcon icon={settingsSharp} aria-hidden="true" />
             <span style={{ fontSize: 16 }}>Cài đặt</span>
           </div>
-          <button type="button" aria-label="Đóng" onClick={props.onClose} style={iconButton}>
-            <IonIcon icon={close} style={{ fontSize: 24 }} />
+          <button type="button" className="audio-settings-close" aria-label="Đóng" onClick={props.onClose} style={iconButton}>
+            <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24 }} />
           </button>
         </div>
         <hr style={{ margin: 0, border: 'none', borderTop: '1px solid #ddd' }} />

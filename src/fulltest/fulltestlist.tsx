@@ -125,6 +125,7 @@ export class FullTestListState extends ScreenState<object> {
       ) : (
         <FormatTwo
           testType={TestType.TestType_FullPart}
+          partNumber={part}
           fullDataTest={new Map([[part, this.partGroups.get(part) ?? []]])}
           uidGetTimes={this.testUidGetTimes}
         />

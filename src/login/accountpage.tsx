@@ -116,7 +116,7 @@ export class FirebaseAuthPageState extends ScreenState<AccountPageProps> {
         }
         case 'rate':
           void platform.review
-            .openStorePage({ appStoreId: INVITE_LINK_SETTINGS.appStoreId, androidPackage: APP_ID })
+            .openStorePage({ appStoreId: INVITE_LINK_SETTINGS.appStoreId, androidPackage: APP_ID, writeReview: true })
             .catch((e: unknown) => console.log(String(e)));
           break;
         case 'share': {

@@ -385,7 +385,8 @@ export interface Clipboard { write(text: string): Promise<void> }
 export interface ShareSheet { share(o: { text: string; title?: string; url?: string }): Promise<void> }
 export interface UrlLauncher { open(url: string, mode?: 'external' | 'inApp'): Promise<boolean> }
 export interface StoreReview {
-  openStorePage(o?: { appStoreId?: string; androidPackage?: string }): Promise<void>;
+  /** `writeReview`: open the store's review form rather than the plain page. */
+  openStorePage(o?: { appStoreId?: string; androidPackage?: string; writeReview?: boolean }): Promise<void>;
   requestReview(): Promise<void>;
   /** Whether the platform's own in-app review prompt can be shown (optional for fakes; absent means false). */
   isReviewAvailable?(): Promise<boolean>;

@@ -1,4 +1,4 @@
-import { createRef, forwardRef, useImperativeHandle, type CSSProperties } from 'react';
+import { createRef, forwardRef, useId, useImperativeHandle, type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, close, documentTextOutline, playSkipForward, refreshCircleOutline } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/screenstate';
@@ -156,18 +156,23 @@ function OutlinedButton({ label, icon, color, onClick, disabled }: { label: stri
   return (
     <button
       type="button"
+      className="touch-target"
       disabled={disabled}
       onClick={onClick}
       style={{ height: 32, borderRadius: 8, border: `1px solid ${color}`, color, background: 'none', fontSize: 16, display: 'inline-flex', alignItems: 'center', gap: 4, padding: '0 10px' }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 20 }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20 }} />
       {label}
     </button>
   );
 }
 
+/** What a circle's colour tells, for screen readers. */
+const STATUS_WORDS: Partial<Record<string, string>> = { answer_correct: ' đúng', answer_wrong: ' sai', answer_checked: ' đã chọn' };
+
 export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(function CheckResult(props, ref) {
   const s = useScreenState(() => new CheckResultState(), props);
+  const titleId = useId();
   s.prepare();
   useImperativeHandle(ref, () => ({ show: () => s.show(), dismiss: () => s.dismiss(), setFinishFlag: () => s.setFinishFlag() }), [s]);
   const share = ShareData.instance;
@@ -242,10 +247,14 @@ export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(funct
         <div
           data-testid="result-row"
           data-kind={kind}
+          role="button"
           onClick={() => s.selectRow(q)}
           style={{ height: 38, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
         >
-          <span style={{ width: 100, fontSize: 15, ...labelStyle }}>{'Câu hỏi ' + q.questionNum}</span>
+          <span style={{ width: 100, fontSize: 15, ...labelStyle }}>
+            {'Câu hỏi ' + q.questionNum}
+            {kind !== 'main' && <span className="sr-only">{kind === 'wrong' ? ': sai' : ': chưa làm'}</span>}
+          </span>
           {q.options.map((_, i) => {
             const st = s.optionsStatus(q.questId, i);
             return (
@@ -255,6 +264,7 @@ export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(funct
                 style={{ width: 32, height: 32, borderRadius: 16, marginRight: 4, background: CIRCLE_COLORS[st], color: '#fff', fontSize: 14, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
               >
                 {LETTERS[i] ?? ''}
+                {STATUS_WORDS[st] && <span className="sr-only">{STATUS_WORDS[st]}</span>}
               </span>
             );
           })}
@@ -273,13 +283,14 @@ export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(funct
         {s.finished ? reviewBtn : closeBtn}
         <button
           type="button"
+          className="touch-target"
           onClick={() => {
             s.dismiss();
             props.onNewExercise?.();
           }}
           style={{ height: 32, borderRadius: 8, border: 'none', background: main, color: '#fff', fontSize: 16, display: 'inline-flex', alignItems: 'center', gap: 4, padding: '0 10px' }}
         >
-          <IonIcon icon={playSkipForward} />
+          <IonIcon icon={playSkipForward} aria-hidden="true" />
           Bài mới
         </button>
       </>
@@ -304,17 +315,17 @@ export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(funct
       style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       onPointerDown={(e) => e.stopPropagation()}
     >
-      <div style={{ width: '83vw', height: s.cardHeight, background: 'var(--ion-background-color, #fff)', borderRadius: 8, boxShadow: '0 10px 30px rgba(0,0,0,0.4)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <div role="dialog" aria-labelledby={titleId} style={{ width: '83vw', height: s.cardHeight, background: 'var(--ion-background-color, #fff)', borderRadius: 8, boxShadow: '0 10px 30px rgba(0,0,0,0.4)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
         <div style={{ height: 44, display: 'flex', alignItems: 'center', gap: 6, padding: '0 8px' }}>
           <img src="assets/others/logo150.png" alt="" width={35} height={35} />
-          <span style={{ color: main, fontSize: 16, fontWeight: 600, flex: 1 }}>KẾT QUẢ</span>
+          <span id={titleId} style={{ color: main, fontSize: 16, fontWeight: 600, flex: 1 }}>KẾT QUẢ</span>
           {showArrows && (
             <>
-              <button type="button" title="scroll to wrong answers" aria-label="Câu sai tiếp theo" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.stepWrong(1)}>
-                <IonIcon icon={arrowDown} style={{ fontSize: 22 }} />
+              <button type="button" className="touch-target" title="scroll to wrong answers" aria-label="Câu sai tiếp theo" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.stepWrong(1)}>
+                <IonIcon icon={arrowDown} aria-hidden="true" style={{ fontSize: 22 }} />
               </button>
-              <button type="button" title="scroll to wrong answers" aria-label="Câu sai trước" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.stepWrong(-1)}>
-                <IonIcon icon={arrowUp} style={{ fontSize: 22 }} />
+              <button type="button" className="touch-target" title="scroll to wrong answers" aria-label="Câu sai trước" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.stepWrong(-1)}>
+                <IonIcon icon={arrowUp} aria-hidden="true" style={{ fontSize: 22 }} />
               </button>
             </>
           )}

@@ -79,6 +79,9 @@ function lookup<T>(m: PartMap<T>, key: string): T | undefined {
 
 const PHOTO_BUTTON_OFFSET = 280;
 
+/** What an option's colour and mark tell, for screen readers. */
+const STATUS_WORDS: Partial<Record<AnswerOptionStatusName, string>> = { answer_correct: ', đúng', answer_wrong: ', sai' };
+
 const STATUS_COLORS: Record<AnswerOptionStatusName, string> = {
   answer_wrong: '#b71c1c',
   answer_checked: '#0d47a1',
@@ -878,7 +881,7 @@ function OfflineNotice({ onReload }: { onReload: () => void }) {
       <COutlinedButton
         shape={{ radius: 8 }}
         side={{ color: main }}
-        icon={<IonIcon slot="start" icon={refresh} style={{ color: main }} />}
+        icon={<IonIcon slot="start" icon={refresh} aria-hidden="true" style={{ color: main }} />}
         label={<span style={{ color: main, fontSize: 15, fontWeight: 'normal', textTransform: 'none' }}>Tap to reload</span>}
         onPressed={onReload}
       />
@@ -956,7 +959,7 @@ function TitleBar({ s, test }: { s: FormatTwoState; test: boolean }) {
         )}
       </div>
       <button type="button" aria-label={s.isFavorite ? 'Bỏ đánh dấu' : 'Đánh dấu'} aria-pressed={s.isFavorite} disabled={!hasGroup} onClick={() => s.onBookmark()}>
-        <IonIcon icon={s.isFavorite ? bookmark : bookmarkOutline} style={{ fontSize: 26, color: s.isFavorite ? cssColor(share.pinkColor) : '#fff' }} />
+        <IonIcon icon={s.isFavorite ? bookmark : bookmarkOutline} aria-hidden="true" style={{ fontSize: 26, color: s.isFavorite ? cssColor(share.pinkColor) : '#fff' }} />
       </button>
       <button type="button" aria-label="Đóng" onClick={() => s.onClose()}>
         <Img src="assets/icons/ico-close.png" size={24} alt="" />
@@ -1047,10 +1050,10 @@ function Passage({ s }: { s: FormatTwoState }) {
         <HtmlView html={html} pictureBase={share.media_base_url} style={{ fontSize: share.longParagraphFontsize }} className="ft-passage-text" />
       </div>
       <div className="ft-passage-tools">
-        <button type="button" title="Increase/decrease font size" aria-label="Increase/decrease font size" onClick={() => s.toggleFontSize()}>
+        <button type="button" title="Increase/decrease font size" aria-label="Tăng/giảm cỡ chữ" onClick={() => s.toggleFontSize()}>
           <Img src="assets/icons/ico-fontsize.png" size={20} alt="" />
         </button>
-        <button type="button" title="Tap to collapse/expand text" aria-label="Tap to collapse/expand text" onClick={() => s.setState(() => (s.isParagraphPinned = !s.isParagraphPinned))}>
+        <button type="button" title="Tap to collapse/expand text" aria-label={s.isParagraphPinned ? 'Mở rộng đoạn văn' : 'Thu gọn đoạn văn'} onClick={() => s.setState(() => (s.isParagraphPinned = !s.isParagraphPinned))}>
           <Img src={s.isParagraphPinned ? 'assets/icons/ico-narrow-down.png' : 'assets/icons/ico-narrow-up.png'} size={15} alt="" />
         </button>
       </div>
@@ -1132,19 +1135,19 @@ function QuestionCard({ s, questId, text, options, explanation }: { s: FormatTwo
                     name={`q-${questId}`}
                     checked={chosen === i}
                     disabled={!enabled}
-                    aria-label={label}
+                    aria-label={label + (STATUS_WORDS[status] ?? '')}
                     data-status={status}
                     onChange={() => enabled && s.handleRadioValueChange(i, questId)}
                     onClick={(e) => e.stopPropagation()}
                   />
                   {chosen === i && status === 'answer_correct' && (
                     <span className="ft-mark" data-testid="mark-correct">
-                      <IonIcon icon={checkmarkCircle} style={{ color: '#388e3c' }} />
+                      <IonIcon icon={checkmarkCircle} aria-hidden="true" style={{ color: '#388e3c' }} />
                     </span>
                   )}
                   {chosen === i && status === 'answer_wrong' && (
                     <span className="ft-mark" data-testid="mark-wrong">
-                      <IonIcon icon={removeCircle} style={{ color: '#b71c1c' }} />
+                      <IonIcon icon={removeCircle} aria-hidden="true" style={{ color: '#b71c1c' }} />
                     </span>
                   )}
                 </span>
@@ -1170,7 +1173,7 @@ function RevealRow({ s }: { s: FormatTwoState }) {
         <COutlinedButton
           shape={{ radius: 8 }}
           side={{ color: '#f44336', width: 1.5 }}
-          icon={<IonIcon slot="start" icon={checkmark} style={{ fontSize: 22, color: '#f44336' }} />}
+          icon={<IonIcon slot="start" icon={checkmark} aria-hidden="true" style={{ fontSize: 22, color: '#f44336' }} />}
           label={<span style={{ color: '#f44336', fontSize: 12, textTransform: 'none' }}>Xem đáp án</span>}
           onPressed={() => s.openAnswers()}
         />
@@ -1183,7 +1186,7 @@ function RevealRow({ s }: { s: FormatTwoState }) {
       <COutlinedButton
         shape={{ radius: 8 }}
         side={{ color: c, width: 1.5 }}
-        icon={<IonIcon slot="start" icon={language} style={{ fontSize: 18, color: c }} />}
+        icon={<IonIcon slot="start" icon={language} aria-hidden="true" style={{ fontSize: 18, color: c }} />}
         label={<span style={{ color: c, fontSize: 13, textTransform: 'none' }}>Dịch</span>}
         onPressed={() => s.setState(() => (s.isPracticeTranslated = !s.isPracticeTranslated))}
       />
@@ -1208,7 +1211,7 @@ function BottomPanel({ s, move }: { s: FormatTwoState; move: (d: 'next' | 'previ
         color="#fff"
         shape={{ radius: 8, side: { color: main } }}
         padding={{ left: 12, right: 12 }}
-        icon={<IonIcon slot="start" icon={languageOutline} style={{ color: main }} />}
+        icon={<IonIcon slot="start" icon={languageOutline} aria-hidden="true" style={{ color: main }} />}
         label={<span style={{ color: main, fontSize: 15, fontWeight: 'normal', textTransform: 'none' }}>Dịch</span>}
         onPressed={() => s.setState(() => (s.isTranslated = !s.isTranslated))}
       />
@@ -1220,7 +1223,7 @@ function BottomPanel({ s, move }: { s: FormatTwoState; move: (d: 'next' | 'previ
           <CElevatedButtonIcon
             color={main}
             shape={{ radius: 8 }}
-            icon={<IonIcon slot="start" icon={playSkipForward} style={{ color: '#fff' }} />}
+            icon={<IonIcon slot="start" icon={playSkipForward} aria-hidden="true" style={{ color: '#fff' }} />}
             label={<span style={{ color: '#fff', fontSize: 15, fontWeight: 'normal', textTransform: 'none' }}>Bài mới</span>}
             onPressed={() => void s.handleChangeLesson()}
           />

@@ -1,4 +1,4 @@
-import { useState, type Ref, useImperativeHandle } from 'react';
+import { type Ref, useImperativeHandle } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bookOutline, caretDown, closeOutline, playCircleOutline } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/screenstate';
@@ -6,6 +6,8 @@ import { ShareData, cssColor } from '../common/sharedata';
 import { COutlinedButton } from '../common/buttons';
 import { ToeicPartData } from '../dataobjects/toeicpartdata';
 import { platform } from '../platform';
+import { useBackGuard } from '../nav/navigator';
+import './fulltest_start.css';
 
 export interface StartFullTestProps {
   /** Part numbers offered besides the whole test, in offer order. */
@@ -24,6 +26,16 @@ export class StartFullTestState extends ScreenState<StartFullTestProps> {
   visible = true;
   /** "0" is the whole test. */
   selection = '0';
+  /** The dropdown's list is open. */
+  listOpen = false;
+
+  /** Back closes the top-most thing: the open list, else the sheet (as "Đóng"). */
+  onBack(): boolean {
+    if (!this.visible) return false;
+    if (this.listOpen) this.setState(() => (this.listOpen = false));
+    else this.close();
+    return true;
+  }
 
   dismiss(): void {
     this.setState(() => (this.visible = false));
@@ -47,7 +59,7 @@ export class StartFullTestState extends ScreenState<StartFullTestProps> {
 function optionLabel(value: string) {
   return value === '0' ? (
     <>
-      <IonIcon icon={bookOutline} style={{ fontSize: 18 }} />
+      <IonIcon icon={bookOutline} aria-hidden="true" style={{ fontSize: 18 }} />
       <span style={{ marginLeft: 10 }}>Làm bài full-test</span>
     </>
   ) : (
@@ -59,7 +71,8 @@ function optionLabel(value: string) {
 }
 
 function DropdownParts({ s }: { s: StartFullTestState }) {
-  const [open, setOpen] = useState(false);
+  const open = s.listOpen;
+  const setOpen = (v: boolean) => s.setState(() => (s.listOpen = v));
   const values = ['0', ...s.props.parts];
   return (
     <div className="start-dropdown" style={{ position: 'relative', width: '100%' }}>
@@ -72,7 +85,7 @@ function DropdownParts({ s }: { s: StartFullTestState }) {
         style={{ display: 'flex', alignItems: 'center', width: '100%', padding: '8px 4px', border: 'none', borderBottom: '1px solid #ccc', background: 'none', color: 'inherit', fontSize: 15 }}
       >
         {optionLabel(s.selection)}
-        <IonIcon icon={caretDown} style={{ marginLeft: 'auto' }} />
+        <IonIcon icon={caretDown} aria-hidden="true" style={{ marginLeft: 'auto' }} />
       </button>
       {open && (
         <div
@@ -103,6 +116,8 @@ function DropdownParts({ s }: { s: StartFullTestState }) {
 export function StartFullTest(props: StartFullTestProps) {
   const s = useScreenState(() => new StartFullTestState(), props);
   useImperativeHandle(props.ref, () => ({ dismiss: () => s.dismiss() }), [s]);
+  // Back closes the sheet (or its open list) and leaves the catalogue under it.
+  useBackGuard(() => s.onBack());
   if (!s.visible) return null;
   const main = cssColor(ShareData.instance.mainColor);
   const logo = platform.assets?.url('assets/others/logo150.png') ?? 'assets/others/logo150.png';
@@ -136,18 +151,18 @@ export function StartFullTest(props: StartFullTestProps) {
           <div style={{ color: 'grey', fontSize: 13, marginTop: 6 }}>• Hãy chắc chắn rằng loa đã được bật</div>
           <div style={{ color: 'grey', fontSize: 13, marginTop: 3 }}>• Thời gian làm bài full-test là 2 tiếng. Bấm [Bắt đầu] để vào làm bài.</div>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', gap: 8, height: 32, marginBottom: 6 }}>
+        <div className="start-buttons" style={{ display: 'flex', justifyContent: 'center', gap: 8, height: 32, marginBottom: 6 }}>
           <COutlinedButton
             shape={{ radius: 8 }}
             side={{ color: 'grey' }}
-            icon={<IonIcon icon={closeOutline} style={{ color: 'grey', marginRight: 4 }} />}
+            icon={<IonIcon icon={closeOutline} aria-hidden="true" style={{ color: 'grey', marginRight: 4 }} />}
             label={<span style={{ color: 'grey', fontSize: 16, textTransform: 'none' }}>Đóng</span>}
             onPressed={() => s.close()}
           />
           <COutlinedButton
             shape={{ radius: 8 }}
             side={{ color: main, width: 1 }}
-            icon={<IonIcon icon={playCircleOutline} style={{ color: main, marginRight: 4 }} />}
+            icon={<IonIcon icon={playCircleOutline} aria-hidden="true" style={{ color: main, marginRight: 4 }} />}
             label={<span style={{ color: main, fontSize: 16, textTransform: 'none' }}>Bắt đầu</span>}
             onPressed={() => s.start()}
           />

@@ -16,7 +16,8 @@ test.describe('news board', () => {
     // Start from an empty board; every change below arrives through the live query.
     for (const d of await app.call('readCollection', 'newslist')) await app.call('deleteDoc', `newslist/${d.id}`);
     await expect(news.getByTestId('news-item')).toHaveCount(0);
-    await expect(news.getByTestId('news-version')).toHaveCount(0);
+    // The version card always stays.
+    await expect(news.getByTestId('news-version')).toHaveCount(1);
     await expect(news.getByTestId('news-push')).toHaveCount(0);
 
     await app.call('seedDoc', 'newslist/plain-0', { title: 'Chào mừng' });
@@ -48,7 +49,7 @@ test.describe('news board', () => {
     await page.screenshot({ path: '/tmp/news-board.png' });
   });
 
-  test('the stored push shows as plain text; the version card shows only for a newer version', async ({ page, app, server }) => {
+  test('the stored push shows as plain text; the version card tells a newer version or that the app is up to date', async ({ page, app, server }) => {
     await openAsLearner(page, app, server, { prefs: { notification_str: JSON.stringify({ title: '<b>Đề mới</b>', body: '<img src=x onerror=alert(1)>' }) } });
     await app.setRemoteConfig({ latest_verion_ios: '9.1.0', latest_verion_android: '9.1.0', update_version_message: 'Hãy cập nhật để có đề mới.' });
     await page.reload();
@@ -66,11 +67,17 @@ test.describe('news board', () => {
     await version.click();
     await expect.poll(async () => (await app.call('storeOpened')).length).toBe(1);
 
-    // The same or an older version: no card.
+    // The installed version is the latest: one line, no dot, and the tap still opens the store page.
     await app.setRemoteConfig({ latest_verion_ios: '1.0.0', latest_verion_android: '1.0.0' });
     await page.reload();
     const again = await openNews(page);
     await expect(again.getByTestId('news-push')).toBeVisible();
-    await expect(again.getByTestId('news-version')).toHaveCount(0);
+    const current = again.getByTestId('news-version');
+    await expect(current).toContainText('Phiên bản mới nhất 1.0.0');
+    await expect(current).toContainText('Bạn đang sử dụng phiên bản mới nhất.');
+    await expect(current).not.toContainText('Bạn đang sử dụng phiên bản 1.0.0');
+    await expect(current.getByTestId('news-red-dot')).toHaveCount(0);
+    await current.click();
+    await expect.poll(async () => (await app.call('storeOpened')).length).toBe(2);
   });
 });

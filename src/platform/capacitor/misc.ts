@@ -1,8 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import type { Clipboard, ShareSheet, StoreReview, UrlLauncher } from '../types';
 import { record } from '../standin/records';
+import { showStandinBrowser, showStandinSheet } from '../standin/sheet';
+
+/** In a browser tab nothing of the system shows, so the stand-ins draw their own sheet. */
+const inBrowserTab = () => !Capacitor.isNativePlatform();
 
 /** Copies through the Clipboard plugin; the text is also recorded for the control surface. */
 export class CapacitorClipboard implements Clipboard {
@@ -17,12 +22,31 @@ export class CapacitorClipboard implements Clipboard {
   }
 }
 
-/** The system share sheet; where the browser has none the request is only recorded. */
+/** The system share sheet; where the browser has none a sheet of the stand-in's own shows the text. */
 export class CapacitorShare implements ShareSheet {
   async share(o: { text: string; title?: string; url?: string }): Promise<void> {
     record('shared', { ...o, at: Date.now() });
+    let canShare = false;
     try {
-      if ((await Share.canShare()).value) await Share.share(o);
+      canShare = (await Share.canShare()).value;
+    } catch {
+      canShare = false;
+    }
+    if (!canShare) {
+      const message = [o.text, o.url].filter((x): x is string => !!x).join('\n');
+      await showStandinSheet({
+        kind: 'share',
+        title: o.title || 'Chia sẻ',
+        lines: [message],
+        actions: [
+          { label: 'Sao chép', run: () => void new CapacitorClipboard().write(message) },
+          { label: 'Đóng' },
+        ],
+      }).closed;
+      return;
+    }
+    try {
+      await Share.share(o);
     } catch (e) {
       // Closing the sheet without choosing is not a failure of the app.
       console.warn('share not completed', e);
@@ -31,6 +55,8 @@ export class CapacitorShare implements ShareSheet {
 }
 
 const ALLOWED = new Set(['http:', 'https:', 'mailto:']);
+/** Addresses a phone hands to another app (the social network's); only shown, never loaded. */
+const APP_SCHEMES = new Set(['fb:']);
 
 /** Opens web and mail addresses; anything else (javascript:, file:, intent:) is refused. */
 export class CapacitorLauncher implements UrlLauncher {
@@ -41,8 +67,21 @@ export class CapacitorLauncher implements UrlLauncher {
     } catch {
       return false;
     }
+    if (APP_SCHEMES.has(parsed.protocol) && inBrowserTab()) {
+      record('openedUrls', { url: parsed.toString(), mode, at: Date.now() });
+      showStandinSheet({
+        kind: 'app-link',
+        title: 'Mở bằng ứng dụng khác',
+        lines: ['Trên điện thoại, địa chỉ này mở trong ứng dụng của nó:', parsed.toString()],
+      });
+      return true;
+    }
     if (!ALLOWED.has(parsed.protocol)) return false;
     record('openedUrls', { url: parsed.toString(), mode, at: Date.now() });
+    if (parsed.protocol !== 'mailto:' && inBrowserTab()) {
+      showStandinBrowser(parsed.toString());
+      return true;
+    }
     try {
       if (parsed.protocol !== 'mailto:' && mode === 'inApp') {
         await Browser.open({ url: parsed.toString() });

@@ -9,6 +9,7 @@ import type {
   Unsubscribe,
 } from '../types';
 import { Emitter, readRecords, record, writeRecords } from './records';
+import { showStandinSheet } from './sheet';
 
 // Analytics, crash reporting, performance, invite links and the store pages as
 // local stand-ins: every call is recorded for the control surface.
@@ -93,8 +94,14 @@ export class StandinInviteLinks implements InviteLinks {
 const REVIEW_AVAILABLE_KEY = 'vantaro.standin.review.available';
 
 export class StandinStoreReview implements StoreReview {
-  async openStorePage(o?: { appStoreId?: string; androidPackage?: string }): Promise<void> {
+  async openStorePage(o?: { appStoreId?: string; androidPackage?: string; writeReview?: boolean }): Promise<void> {
     record('storeOpened', { ...(o ?? {}), at: Date.now() });
+    // The store app's page of this app, as a phone would open it.
+    const lines = ['Vantaro'];
+    if (o?.androidPackage) lines.push(`Android: ${o.androidPackage}`);
+    if (o?.appStoreId) lines.push(`App Store: ${o.appStoreId}`);
+    if (o?.writeReview) lines.push('Viết đánh giá cho ứng dụng');
+    showStandinSheet({ kind: 'store', title: 'Cửa hàng ứng dụng', note: 'Trang của ứng dụng trên cửa hàng', lines, layout: 'center' });
   }
   async requestReview(): Promise<void> {
     record('reviewRequests', Date.now());
