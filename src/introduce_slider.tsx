@@ -86,7 +86,7 @@ export function IntroScreen() {
   const slidesRef = useRef(INTRO_SLIDES);
   const slides = state.slides.length ? state.slides : slidesRef.current;
   return (
-    <div className="intro-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+    <div className="intro-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--ion-background-color, #fff)' }}>
       <Swiper
         modules={[Pagination]}
         pagination={{ clickable: false }}

@@ -240,7 +240,7 @@ export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(funct
     const cv = cor(share.correctAnswers, q.questId);
     const kind = sheetLabelKind(s.finished, sv, cv, q.options.length);
     const labelStyle: CSSProperties =
-      kind === 'unanswered' ? { color: '#757575', fontWeight: 'bold' } : kind === 'wrong' ? { color: '#b71c1c' } : { color: main };
+      kind === 'unanswered' ? { color: '#757575', fontWeight: 'bold' } : kind === 'wrong' ? { color: 'var(--vantaro-wrong, #b71c1c)' } : { color: main };
     return (
       <div key={`${q.questId}-${idx}`}>
         {idx > 0 && <div style={{ height: 6, display: 'flex', alignItems: 'center', paddingLeft: 12 }}><div style={{ flex: 1, height: 1, background: '#bdbdbd' }} /></div>}

@@ -83,7 +83,7 @@ const PHOTO_BUTTON_OFFSET = 280;
 const STATUS_WORDS: Partial<Record<AnswerOptionStatusName, string>> = { answer_correct: ', đúng', answer_wrong: ', sai' };
 
 const STATUS_COLORS: Record<AnswerOptionStatusName, string> = {
-  answer_wrong: '#b71c1c',
+  answer_wrong: 'var(--vantaro-wrong, #b71c1c)',
   answer_checked: '#0d47a1',
   answer_correct: '#388e3c',
   answer_unknown: '',

@@ -138,7 +138,7 @@ export const LevelOptions = forwardRef<LevelOptionsHandle, LevelOptionsProps>(fu
   const light = cssColor(share.lightMainColor);
   const grey = cssColor(share.greyColor);
   const row = (label: string, value: number, color: string, testId: string) => (
-    <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 16, color: grey, marginTop: 8 }}>
+    <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 16, color: `var(--vantaro-slate, ${grey})`, marginTop: 8 }}>
       <span>{label}</span>
       <span data-testid={testId} style={{ color, fontWeight: 'bold', whiteSpace: 'pre' }}>{Math.floor(value) + '   '}</span>
     </div>
@@ -149,13 +149,13 @@ export const LevelOptions = forwardRef<LevelOptionsHandle, LevelOptionsProps>(fu
       style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.098)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1 }}
       onPointerDown={(e) => e.stopPropagation()}
     >
-      <div style={{ width: '83vw', minHeight: 300, background: '#fff', borderRadius: 8, boxShadow: '0 10px 30px rgba(0,0,0,0.4)', padding: '0 12px 8px', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ width: '83vw', minHeight: 300, background: 'var(--ion-background-color, #fff)', color: 'var(--ion-text-color, #000)', borderRadius: 8, boxShadow: '0 10px 30px rgba(0,0,0,0.4)', padding: '0 12px 8px', display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: 44, display: 'flex', alignItems: 'center', gap: 6 }}>
           <img src="assets/others/logo150.png" alt="" width={35} height={35} />
           <span style={{ flex: 1, color: main, fontSize: 16, fontWeight: 600 }}>THIẾT LẬP MỤC TIÊU</span>
           {props.showClose && (
-            <button type="button" aria-label="Đóng" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.dismiss()}>
-              <IonIcon icon={close} style={{ fontSize: 24 }} />
+            <button type="button" className="touch-target" aria-label="Đóng" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.dismiss()}>
+              <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24 }} />
             </button>
           )}
         </div>
@@ -168,7 +168,7 @@ export const LevelOptions = forwardRef<LevelOptionsHandle, LevelOptionsProps>(fu
           max={START_SLIDER.max}
           step={START_SLIDER.step}
           value={s.startScore}
-          style={{ accentColor: light }}
+          style={{ accentColor: light, height: 44, margin: 0 }}
           onChange={(e) => s.moveStart(Number(e.target.value))}
         />
         {row('• Mục tiêu:', s.targetScore, main, 'target-score')}
@@ -179,7 +179,7 @@ export const LevelOptions = forwardRef<LevelOptionsHandle, LevelOptionsProps>(fu
           max={TARGET_SLIDER.max}
           step={TARGET_SLIDER.step}
           value={s.targetScore}
-          style={{ accentColor: main }}
+          style={{ accentColor: main, height: 44, margin: 0 }}
           onChange={(e) => s.moveTarget(Number(e.target.value))}
         />
         <div style={{ fontSize: 13, color: '#9e9e9e', marginTop: 6 }}>• Ứng dụng sẽ đưa ra lộ trình phù hợp với trình độ của bạn.</div>
@@ -192,15 +192,16 @@ export const LevelOptions = forwardRef<LevelOptionsHandle, LevelOptionsProps>(fu
         <div style={{ display: 'flex', justifyContent: 'center', gap: 8, marginTop: 8 }}>
           <button
             type="button"
+            className="touch-target"
             onClick={() => void s.onSend()}
             style={{ height: 32, borderRadius: 8, border: `1px solid ${main}`, color: main, background: 'none', fontSize: 16, display: 'inline-flex', alignItems: 'center', gap: 6, padding: '0 12px' }}
           >
-            <IonIcon icon={send} />
+            <IonIcon icon={send} aria-hidden="true" />
             Gửi
           </button>
           {s.error && !props.showClose && (
             // After a failed save the learner can still leave the panel.
-            <button type="button" onClick={() => s.dismiss()} style={{ height: 32, borderRadius: 8, border: '1px solid #9e9e9e', color: '#9e9e9e', background: 'none', fontSize: 16, padding: '0 12px' }}>
+            <button type="button" className="touch-target" onClick={() => s.dismiss()} style={{ height: 32, borderRadius: 8, border: '1px solid #9e9e9e', color: '#9e9e9e', background: 'none', fontSize: 16, padding: '0 12px' }}>
               Đóng
             </button>
           )}

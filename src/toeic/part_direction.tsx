@@ -91,10 +91,11 @@ export const PartDirection = forwardRef<PartDirectionHandle, PartDirectionProps>
         </div>
         <button
           type="button"
+          className="touch-target"
           onClick={onContinue}
           style={{ height: 32, margin: 6, borderRadius: 8, border: 'none', background: cssColor(share.mainColor), color: '#fff', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
         >
-          <IonIcon icon={playCircleOutline} />
+          <IonIcon icon={playCircleOutline} aria-hidden="true" />
           Continue
         </button>
       </div>

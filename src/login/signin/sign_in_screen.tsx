@@ -11,12 +11,12 @@ export interface SignInScreenProps {
   twitterConsumerSecret?: string;
 }
 
-/** The kit's screen: header, the provider buttons, footer, on white. */
+/** The kit's screen: header, the provider buttons, footer, on the theme's page colour (white, or dark with the system). */
 export function SignInScreen({ header, footer, providers, twitterConsumerKey, twitterConsumerSecret }: SignInScreenProps) {
   return (
     <div
       className="signin-screen"
-      style={{ background: '#fff', color: '#000', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', overflowY: 'auto' }}
+      style={{ background: 'var(--ion-background-color, #fff)', color: 'var(--ion-text-color, #000)', height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', overflowY: 'auto' }}
     >
       {header}
       <div style={{ flex: 1, padding: '0 20px' }}>

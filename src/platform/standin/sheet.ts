@@ -26,7 +26,8 @@ const CSS = `
 [data-standin-overlay] iframe{flex:1;width:100%;border:none;background:#fff}
 `;
 
-function ensureStyle(): void {
+/** Installs the stand-ins' stylesheet once (also used by the account chooser). */
+export function ensureStyle(): void {
   if (document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
