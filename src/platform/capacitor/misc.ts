@@ -26,7 +26,7 @@ export class CapacitorClipboard implements Clipboard {
 export class CapacitorShare implements ShareSheet {
   async share(o: { text: string; title?: string; url?: string }): Promise<void> {
     record('shared', { ...o, at: Date.now() });
-    let canShare = false;
+    let canShare: boolean;
     try {
       canShare = (await Share.canShare()).value;
     } catch {
