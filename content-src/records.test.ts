@@ -182,7 +182,12 @@ describe('served by the stand-in server and read by the app parsers', () => {
     const parsed = Object.values(groups).map((g) => parseGroup(g, part));
     expect(parsed.length).toBe(part === '2' || part === '5' ? 10 : 5);
     const media = parsed.flatMap((q) => [q.photoPath, q.audioPath]).filter(Boolean);
-    for (const m of media.slice(0, 4)) expect((await fetch(`${srv.url}medias/${m}`)).status, m).toBe(200);
+    for (const m of media.slice(0, 4)) {
+      const res = await fetch(`${srv.url}medias/${m}`);
+      // Every body is read to its end, so no connection is left open for the server's close.
+      expect((await res.arrayBuffer()).byteLength, m).toBeGreaterThan(0);
+      expect(res.status, m).toBe(200);
+    }
   });
 
   it('the full test parses and a hand-in with every answer right scores 495/495 and keeps as a log', async () => {

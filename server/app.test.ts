@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createHmac } from 'node:crypto';
 import { startServer, type RunningServer } from './app';
+import { TokenSigner } from './token';
 
 let srv: RunningServer;
 let token: string;
@@ -24,6 +26,21 @@ function api(path: string, init: RequestInit & { json?: unknown; auth?: string |
     headers,
     body: init.json !== undefined ? JSON.stringify(init.json) : undefined,
   });
+}
+
+/** The status of a reply whose body is not needed; the body is dropped so no connection stays busy. */
+async function statusOf(reply: Promise<Response>): Promise<number> {
+  const r = await reply;
+  await r.body?.cancel();
+  return r.status;
+}
+
+/** A token signed with the test server's secret over claims of our choosing. */
+function signed(claims: Record<string, unknown>, header: Record<string, unknown> = { alg: 'HS256', typ: 'JWT' }): string {
+  const head = Buffer.from(JSON.stringify(header)).toString('base64url');
+  const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
+  const sig = createHmac('sha256', 's3').update(`${head}.${body}`).digest('base64url');
+  return `${head}.${body}.${sig}`;
 }
 
 const control = (path: string, body?: unknown) =>
@@ -51,14 +68,32 @@ describe('token and uid checks', () => {
     ['another learner in the body', 'api/user/setScores', { json: { uid: 'learner-2', scores: { start: 300, target: 600 } } }, 403],
     ['own uid', 'api/user/getInfo?uid=learner-1', {}, 200],
   ] as const)('%s', async (_name, path, init, status) => {
-    expect((await api(path, init)).status).toBe(status);
+    expect(await statusOf(api(path, init))).toBe(status);
+  });
+
+  const now = Math.floor(Date.now() / 1000);
+  it.each([
+    ['an expired token', () => new TokenSigner('s3').sign({ uid: 'learner-1', email: '', name: '', provider: 'google.com', email_verified: true }, Date.now() - 2 * 3600_000).token],
+    ['a token that expires this second', () => signed({ uid: 'learner-1', iat: now - 3600, exp: now })],
+    ['a token without uid', () => signed({ email: 'a@example.com', iat: now, exp: now + 3600 })],
+    ['a token with an empty uid', () => signed({ uid: '', iat: now, exp: now + 3600 })],
+    ['a token without expiry', () => signed({ uid: 'learner-1', iat: now })],
+    ['an unsigned token', () => signed({ uid: 'learner-1', iat: now, exp: now + 3600 }, { alg: 'none' })],
+  ])('refuses %s with 401', async (_name, make) => {
+    expect(await statusOf(api('api/user/getInfo', { auth: make() }))).toBe(401);
+  });
+
+  it('a token signer refuses to sign for no uid', async () => {
+    const r = await fetch(`${srv.url}standin/auth/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: '' }) });
+    expect(r.status).toBe(400);
+    await r.body?.cancel();
   });
 
   it('refuses a token signed with another secret', async () => {
     const other = await startServer({ port: 0, mode: 'test', dist: 'x', contentDir: '/nonexistent', tokenSecret: 'other' });
     try {
       const foreign = await tokenFor(other.url, 'learner-1');
-      expect((await api('api/user/getInfo?uid=learner-1', { auth: foreign })).status).toBe(401);
+      expect(await statusOf(api('api/user/getInfo?uid=learner-1', { auth: foreign }))).toBe(401);
     } finally {
       await other.close();
     }
@@ -84,7 +119,7 @@ describe('content and learner state', () => {
   it('finds a group by its short id with part 0', async () => {
     const r = (await (await api('api/part/get?part_number=0&uid=learner-1&id=30001')).json()) as { part: { part_number: number } };
     expect(r.part.part_number).toBe(3);
-    expect((await api('api/part/get?part_number=0&uid=learner-1&id=99999')).status).toBe(404);
+    expect(await statusOf(api('api/part/get?part_number=0&uid=learner-1&id=99999'))).toBe(404);
   });
 
   it('scores a short test and opens it again by id', async () => {
@@ -123,8 +158,76 @@ describe('content and learner state', () => {
   });
 
   it('refuses a malformed result', async () => {
-    const r = await api('api/mongo/full/store', { json: { uid: 'learner-1', correct: 'x', failed: 0, list_answer: {} } });
-    expect(r.status).toBe(400);
+    expect(await statusOf(api('api/mongo/full/store', { json: { uid: 'learner-1', correct: 'x', failed: 0, list_answer: {} } }))).toBe(400);
+  });
+
+  it('refuses a learner as their own referrer, and keeps no referrer then', async () => {
+    const self = await api('api/user/setReferrer', { json: { uid: 'learner-1', referrer_uid: 'learner-1' } });
+    expect(self.status).toBe(400);
+    expect(await self.json()).toMatchObject({ success: false });
+    expect(await statusOf(api('api/user/setReferrer', { json: { uid: 'learner-1', referrer_uid: '' } }))).toBe(400);
+    const info = (await (await api('api/user/getInfo?uid=learner-1')).json()) as { referrer: unknown };
+    expect(info.referrer).toBeNull();
+    expect(await statusOf(api('api/user/setReferrer', { json: { uid: 'learner-1', referrer_uid: 'learner-9' } }))).toBe(200);
+  });
+
+  it.each([
+    ['a start below 0', { start: -1, target: 600 }],
+    ['a target above 990', { start: 300, target: 991 }],
+    ['a start as text', { start: '300', target: 600 }],
+    ['no target', { start: 300 }],
+    ['no scores object', null],
+  ])('refuses scores with %s and keeps the old ones', async (_name, scores) => {
+    await api('api/user/setScores', { json: { uid: 'learner-1', scores: { start: 300, target: 600 } } });
+    expect(await statusOf(api('api/user/setScores', { json: { uid: 'learner-1', scores } }))).toBe(400);
+    const info = (await (await api('api/user/getInfo?uid=learner-1')).json()) as { userInfo: { scores: string } };
+    expect(JSON.parse(info.userInfo.scores)).toMatchObject({ start: 300, target: 600 });
+  });
+
+  it.each([
+    ['above 990', '1000', 'Mục tiêu mới không hợp lệ.'],
+    ['not above the target', '550', 'Mục tiêu mới không hợp lệ.'],
+    ['not a number', 'abc', 'Mục tiêu mới không hợp lệ.'],
+  ])('refuses a raised target %s', async (_name, level, message) => {
+    await control('learner', { uid: 'learner-1', scores: { current: 560, start: 300, target: 550, next_target: 650 } });
+    const up = await (await api(`api/mongo/premium/uplevel?uid=learner-1&uplevel=${level}`)).json();
+    expect(up).toEqual({ success: false, messsage: message });
+  });
+
+  it('numbers a practice set 1, 2, … in the order it is handed out, also when asked for by ids', async () => {
+    type Groups = Record<string, { question: { question_num: string }[] }>;
+    const drawn = (await (await api('api/mongo/part/get?part_number=5&uid=learner-1')).json()) as { part: { groups: Groups } };
+    expect(Object.values(drawn.part.groups).flatMap((g) => g.question.map((q) => q.question_num))).toEqual(['1', '2']);
+    const ids = 'b2000000000000000000001c,b2000000000000000000001a';
+    const again = (await (await api(`api/mongo/part/get?part_number=5&uid=learner-1&groups_id=${ids}`)).json()) as { part: { groups: Groups } };
+    expect(Object.keys(again.part.groups)).toEqual(ids.split(','));
+    expect(Object.values(again.part.groups).map((g) => g.question[0].question_num)).toEqual(['1', '2']);
+  });
+
+  it('one part of a full test leaves the current score; a whole test sets it, never below 200', async () => {
+    await control('learner', { uid: 'learner-1', scores: { current: 450, start: 300, target: 700, next_target: 750 } });
+    const got = (await (await api('api/mongo/full/get?id=ft-demo-1&uid=learner-1')).json()) as {
+      uid_get_times: string;
+      full: { parts: { part_number: number; groups: { _id: string; question: { _id: string }[] }[] }[] };
+    };
+    const answers = (parts: number[], mark: number) =>
+      Object.fromEntries(
+        got.full.parts.filter((p) => parts.includes(p.part_number)).flatMap((p) => p.groups.map((g) => [g._id, Object.fromEntries(g.question.map((q) => [q._id, mark]))])),
+      );
+    const current = async () =>
+      (JSON.parse(((await (await api('api/user/getInfo?uid=learner-1')).json()) as { userInfo: { scores: string } }).userInfo.scores) as { current: number }).current;
+    const hand = (part_number: string, list_answer: object) =>
+      api('api/mongo/full/store', { json: { uid_get_times: got.uid_get_times, correct: 1, failed: 0, id: 'ft-demo-1', list_answer, uid: 'learner-1', result_id: got.uid_get_times, part_number } });
+
+    expect((await (await hand('5', answers([5], 1))).json()) as object).toMatchObject({ success: true });
+    expect(await current()).toBe(450);
+    // A whole test with every answer wrong: the lowest score of the scale.
+    await statusOf(hand('', answers([1, 2, 3, 4, 5, 6, 7], 0)));
+    expect(await current()).toBe(200);
+    // An unknown test is no whole test either.
+    await control('learner', { uid: 'learner-1', scores: { current: 450 } });
+    await statusOf(api('api/mongo/full/store', { json: { uid: 'learner-1', id: 'no-such-test', correct: 0, failed: 0, list_answer: {}, part_number: '' } }));
+    expect(await current()).toBe(450);
   });
 
   it('offers the next target only once the target is reached, and raises it', async () => {
@@ -138,6 +241,36 @@ describe('content and learner state', () => {
     const up = await (await api('api/mongo/premium/uplevel?uid=learner-1&uplevel=650')).json();
     expect(up).toEqual({ success: true, messsage: 'Lộ trình của bạn đã được cập nhật.' });
     expect((await rows()).some((r) => r.task_type === 11)).toBe(false);
+  });
+});
+
+describe('the web site', () => {
+  it('serves its own pages and pictures, and the news seed links to them', async () => {
+    const site = await startServer({ port: 0, mode: 'test', dist: 'no-such-dist' });
+    try {
+      const page = await fetch(`${site.url}toeic`);
+      expect(page.headers.get('content-type')).toContain('text/html');
+      const html = await page.text();
+      expect(page.status).toBe(200);
+      expect(html).toContain('<h1>Luyện đề TOEIC trên máy tính</h1>');
+      expect(html).not.toContain('<script');
+      expect(await statusOf(fetch(`${site.url}tin-tuc/lich-thi`))).toBe(200);
+      const cover = await fetch(`${site.url}images/app_cover.jpeg`);
+      expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+      await cover.body?.cancel();
+      for (const missing of ['tin-tuc/none', 'toeic.html', '..%2Fpackage.json', 'cloud/newslist', 'images/..%2F..%2Fcatalogue']) {
+        expect(await statusOf(fetch(`${site.url}${missing}`)), missing).toBe(404);
+      }
+      const seed = (await (await fetch(`${site.url}standin/firestore-seed`)).json()) as { newslist: { data: { link?: string } }[] };
+      const links = seed.newslist.map((d) => d.data.link);
+      expect(links.length).toBeGreaterThan(0);
+      for (const link of links) {
+        expect(link?.startsWith(site.url), link).toBe(true);
+        expect(await statusOf(fetch(link!)), link).toBe(200);
+      }
+    } finally {
+      await site.close();
+    }
   });
 });
 
@@ -181,9 +314,9 @@ describe('control', () => {
     const prod = await startServer({ port: 0, mode: 'production', dist: 'x', contentDir: '/nonexistent' });
     try {
       for (const p of ['reset', 'fail', 'learner']) {
-        expect((await fetch(`${prod.url}__control/${p}`, { method: 'POST' })).status).toBe(404);
+        expect(await statusOf(fetch(`${prod.url}__control/${p}`, { method: 'POST' }))).toBe(404);
       }
-      expect((await fetch(`${prod.url}__control/requests`)).status).toBe(404);
+      expect(await statusOf(fetch(`${prod.url}__control/requests`))).toBe(404);
     } finally {
       await prod.close();
     }

@@ -4,6 +4,7 @@ import {
   SCREEN_ROUTE,
   SCREEN_STATISTICS,
   estimatedFraction,
+  shownEstimate,
   formatOneDecimal,
   markerLeft,
   parseRouteReply,
@@ -111,6 +112,17 @@ describe('display helpers', () => {
     expect(preparePieSeries(r.rows, r.totalAnswered).map((s) => s.label)).toEqual(['75%', '25%', null]);
     expect(preparePieSeries(r.rows, 0).every((s) => s.label === null)).toBe(true);
     expect([1, 7, 8, 9, 0].map(pieLegendLabel)).toEqual(['Phần 1', 'Phần 7', 'Từ vựng', 'Ngữ pháp', '0']);
+  });
+
+  it.each([
+    // current, target, next -> shown current, target, next
+    ['a learner without scores', [0, 0, 0], [200, 400, 400]],
+    ['a current score below the scale', [15, 700, 750], [200, 700, 750]],
+    ['no next milestone yet', [450, 700, 0], [450, 700, 700]],
+    ['scores within the bounds', [450, 700, 500], [450, 700, 500]],
+    ['not numbers', [NaN, NaN, NaN], [200, 400, 400]],
+  ])('the estimate card keeps %s on the score scale', (_name, [c, t, n], [ec, et, en]) => {
+    expect(shownEstimate(c, t, n)).toEqual({ current: ec, target: et, next: en });
   });
 
   it('estimated score fraction is clamped and an unset target gives 0', () => {

@@ -107,6 +107,28 @@ describe('ApiCalling', () => {
   });
 
   it.each([
+    ['a reply', 0, () => {}],
+    ['a slow reply', 29_000, () => fetchMock.mockImplementationOnce(() => new Promise((r) => setTimeout(() => r(new Response('{}', { status: 200 })), 29_000)))],
+    ['a transport error', 0, () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))],
+    ['a body that breaks off', 0, () => fetchMock.mockResolvedValueOnce({ status: 200, headers: new Headers(), arrayBuffer: () => Promise.reject(new Error('reset')) })],
+    ['a time-out', 30_000, () => fetchMock.mockImplementationOnce(() => new Promise(() => {}))],
+    ['no token', 0, () => getIdToken.mockRejectedValueOnce(new Error('no token'))],
+  ])('leaves no timer behind after %s', async (_n, waitMs, arrange) => {
+    vi.useFakeTimers();
+    arrange();
+    const pending = api.callApiGet(URL_);
+    await vi.advanceTimersByTimeAsync(waitMs);
+    await pending;
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a POST leaves no timer behind either', async () => {
+    vi.useFakeTimers();
+    await api.callApiPost(URL_, { a: 1 });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
     ['no character set: UTF-8', 'application/json', 'Tiếng Việt'],
     ['named character set', 'application/json; charset=utf-8', 'Tiếng Việt'],
     ['unknown character set: UTF-8', 'application/json; charset=bogus', 'Tiếng Việt'],

@@ -32,6 +32,12 @@ describe('practice-set reply', () => {
     expect(r.uidGetTimes).toBe('r9');
   });
 
+  it('a group named twice is one group, in its first place, with the body sent last', () => {
+    const body = '{"part":{"groups":{"g1":{"_id":"g1","v":1},"g2":{"_id":"g2"},"g1":{"_id":"g1","v":2}}}}';
+    const r = parsePartReply(body, false);
+    expect(r.groups).toEqual([{ _id: 'g1', v: 2 }, { _id: 'g2' }]);
+  });
+
   it.each([
     [false, { groups: {}, result_id: 'abc' }, 'abc'],
     [false, { groups: {}, uid_get_times: 5 }, null],

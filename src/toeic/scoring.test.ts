@@ -55,6 +55,20 @@ describe('counting rule', () => {
     expect([...r.listAnswer.get('17')!.entries()]).toEqual([['o5', 0]]);
   });
 
+  it('a group id twice in a set: each copy is counted as the sheet counts it, the answer list names the group once', () => {
+    const twice: CountGroup[] = [groups[1], groups[0], groups[1]];
+    const r = countHandIn(twice, selected, correct);
+    // g2 holds one right (o3) and one wrong (o2) answer, and is walked twice; g1 one right answer.
+    expect([r.correct, r.failed]).toEqual([3, 2]);
+    expect([...r.listAnswer.keys()]).toEqual(['g2', 'g1']);
+    expect([...r.listAnswer.get('g2')!.entries()]).toEqual([['o2', 0], ['o3', 1]]);
+    const items: SheetItem[] = twice.flatMap((g) => g.answerOptions.map((q) => ({ ...q, questionPart: g.partNumber, isReading: false })));
+    const c = countSheet(items, true, selected, correct);
+    expect(c.listeningCorrect + c.readingCorrect).toBe(r.correct);
+    expect(c.wrongIds).toEqual([2, 2]);
+    expect(c.partTotal['3']).toBe(6);
+  });
+
   it('the sheet counts the same questions right and wrong', () => {
     const items: SheetItem[] = groups.flatMap((g) => g.answerOptions.map((q) => ({ ...q, questionPart: g.partNumber, isReading: !['1', '2', '3', '4'].includes(g.partNumber) })));
     const c = countSheet(items, true, selected, correct);
@@ -167,15 +181,21 @@ describe('score bounds', () => {
     [800, 600, 800],
   ])('target slider to %i with start %i', (v, s, et) => expect(onTargetSlider(v, s)).toBe(et));
 
+  // Each band boundary from both sides: the lower edge belongs to the band above it.
   it.each([
     [0, 'target300'],
     [299, 'target300'],
+    [299.9, 'target300'],
     [300, 'target450'],
     [420, 'target450'],
+    [449.5, 'target450'],
     [450, 'target600'],
+    [599, 'target600'],
+    [600, 'target800'],
     [799, 'target800'],
     [800, 'target900'],
+    [899, 'target900'],
     [900, 'target990'],
     [990, 'target990'],
-  ])('topic of %i', (score, topic) => expect(convertPointToTopic(score)).toBe(topic));
+  ])('topic of %f', (score, topic) => expect(convertPointToTopic(score)).toBe(topic));
 });
