@@ -39,9 +39,30 @@ test.describe('account page', () => {
     await expect.poll(async () => (await app.call('shared')).length).toBe(1);
     const [shared] = (await app.call('shared')) as { text: string }[];
     expect(shared.text).toMatch(/^🤩 Best TOEIC app ever: 🤩\n\S+$/);
+    // Without a system share sheet the stand-in shows the text in a sheet of its own.
+    const shareSheet = page.getByRole('dialog', { name: 'Chia sẻ' });
+    await expect(shareSheet).toContainText('🤩 Best TOEIC app ever: 🤩');
+    await shareSheet.getByRole('button', { name: 'Sao chép' }).click();
+    await expect(shareSheet).toHaveCount(0);
+    expect((await app.call('clipboard')).at(-1)).toBe(shared.text);
+
+    // The other rows show the stand-ins' own store page, app link and browser page.
+    await acc.getByText('Đánh giá ứng dụng').click();
+    const store = page.getByRole('dialog', { name: 'Cửa hàng ứng dụng' });
+    await expect(store).toContainText('Viết đánh giá cho ứng dụng');
+    await store.getByRole('button', { name: 'Đóng' }).click();
+    expect(await app.call('storeOpened')).toEqual([expect.objectContaining({ writeReview: true })]);
+    await acc.getByText('Fanpage Vantaro').click();
+    const appLink = page.getByRole('dialog', { name: 'Mở bằng ứng dụng khác' });
+    await expect(appLink).toContainText('fb://page/');
+    await appLink.getByRole('button', { name: 'Đóng' }).click();
 
     await acc.getByText('Giới thiệu').click();
-    await expect.poll(() => app.call('openedUrls')).toHaveLength(1);
+    await expect.poll(() => app.call('openedUrls')).toHaveLength(2);
+    const browser = page.locator('[data-standin-sheet="browser"]');
+    await expect(browser).toBeVisible();
+    await browser.getByRole('button', { name: 'Đóng' }).click();
+    await expect(browser).toHaveCount(0);
 
     await acc.getByRole('button', { name: 'Đăng xuất' }).click();
     const alert = page.locator('ion-alert');

@@ -39,6 +39,11 @@ test.describe('news board', () => {
     await app.call('clearRecords', 'analytics');
     await sale.click();
     await expect.poll(() => app.call('openedUrls')).toEqual(['https://vantaro.example/sale']);
+    // The browser stand-in shows the page over the app, as a phone's browser would.
+    const browser = page.locator('[data-standin-sheet="browser"]');
+    await expect(browser.getByRole('dialog', { name: 'https://vantaro.example/sale' })).toBeVisible();
+    await browser.getByRole('button', { name: 'Đóng' }).click();
+    await expect(browser).toHaveCount(0);
     await news.getByTestId('news-item').filter({ hasText: 'Mẹo thi' }).click();
     await first.click();
     await expect
@@ -47,6 +52,19 @@ test.describe('news board', () => {
     // Neither the script link nor the item without a link was opened.
     expect(await app.call('openedUrls')).toEqual(['https://vantaro.example/sale']);
     await page.screenshot({ path: '/tmp/news-board.png' });
+  });
+
+  test('a sample news item opens its article from the web site', async ({ page, app, server }) => {
+    await openAsLearner(page, app, server);
+    const news = await openNews(page);
+    await news.getByTestId('news-item').filter({ hasText: 'Lịch thi TOEIC' }).click();
+    await expect.poll(() => app.call('openedUrls')).toEqual([`${server.url}tin-tuc/lich-thi`]);
+    const article = page.frameLocator('[data-standin-sheet="browser"] iframe');
+    await expect(article.getByRole('heading', { name: 'Lịch thi TOEIC' })).toBeVisible();
+    // The board's own icons: the version card leads with the new-releases badge.
+    const badge = news.getByTestId('news-version').locator('ion-icon').first();
+    await expect(badge).toHaveAttribute('aria-hidden', 'true');
+    expect(await badge.evaluate((el) => (el as HTMLElement & { icon?: string }).icon ?? '')).toContain('m23 12-2.44-2.78');
   });
 
   test('the stored push shows as plain text; the version card tells a newer version or that the app is up to date', async ({ page, app, server }) => {
