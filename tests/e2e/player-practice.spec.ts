@@ -128,11 +128,17 @@ test('passage of part 7: pinned and inline, font size survives a reload', async 
   await openPlayer(page, 'dev=player&part=7');
   const passage = page.getByTestId('passage');
   await expect(passage).toHaveClass(/pinned/);
-  await page.getByRole('button', { name: 'Tap to collapse/expand text' }).click();
+  // The tooltips stay as they are; the buttons are named in Vietnamese.
+  const collapse = page.getByRole('button', { name: 'Mở rộng đoạn văn' });
+  await expect(collapse).toHaveAttribute('title', 'Tap to collapse/expand text');
+  await collapse.click();
   await expect(passage).not.toHaveClass(/pinned/);
+  await expect(page.getByRole('button', { name: 'Thu gọn đoạn văn' })).toBeVisible();
   const text = passage.locator('.ft-passage-text');
   await expect(text).toHaveCSS('font-size', '14px');
-  await page.getByRole('button', { name: 'Increase/decrease font size' }).click();
+  const fontSize = page.getByRole('button', { name: 'Tăng/giảm cỡ chữ' });
+  await expect(fontSize).toHaveAttribute('title', 'Increase/decrease font size');
+  await fontSize.click();
   await expect(text).toHaveCSS('font-size', '16px');
   await openPlayer(page, 'dev=player&part=7');
   await expect(page.getByTestId('passage').locator('.ft-passage-text')).toHaveCSS('font-size', '16px');
