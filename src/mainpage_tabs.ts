@@ -10,7 +10,10 @@ export function useShownTabOnly(owner: { swiper: SwiperClass | null; tabIndex: n
     if (!sw || sw.destroyed) return;
     const active = sw.activeIndex;
     sw.slides.forEach((el, i) => {
-      el.inert = i !== active;
+      const hidden = i !== active;
+      el.inert = hidden;
+      if (hidden) el.setAttribute('aria-hidden', 'true');
+      else el.removeAttribute('aria-hidden');
     });
   });
 }

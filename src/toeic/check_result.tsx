@@ -253,7 +253,7 @@ export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(funct
         >
           <span style={{ width: 100, fontSize: 15, ...labelStyle }}>
             {'Câu hỏi ' + q.questionNum}
-            {kind !== 'main' && <span className="sr-only">{kind === 'wrong' ? ': sai' : ': chưa làm'}</span>}
+            {kind !== 'main' && <span className="sr-only">{kind === 'wrong' ? ' sai' : ' chưa làm'}</span>}
           </span>
           {q.options.map((_, i) => {
             const st = s.optionsStatus(q.questId, i);
