@@ -20,9 +20,32 @@ export class CapacitorConnectivity implements ConnectivityService {
 export class BrowserConnectivity implements ConnectivityService {
   private emitter = new Emitter<boolean>();
   private attached = false;
+  private held: { gate: Promise<void>; release: () => void; waiting: number } | null = null;
 
   async isConnected(): Promise<boolean> {
+    const held = this.held;
+    if (held) {
+      held.waiting++;
+      await held.gate;
+    }
     return typeof navigator === 'undefined' ? true : navigator.onLine;
+  }
+
+  /** Control surface: one-shot checks wait while held, as a slow network check would. */
+  holdChecks(hold: boolean): void {
+    if (hold && !this.held) {
+      let release = () => {};
+      const gate = new Promise<void>((r) => (release = r));
+      this.held = { gate, release, waiting: 0 };
+    } else if (!hold && this.held) {
+      this.held.release();
+      this.held = null;
+    }
+  }
+
+  /** Checks waiting on a hold right now. */
+  get waitingChecks(): number {
+    return this.held?.waiting ?? 0;
   }
   onChange(listener: (connected: boolean) => void) {
     this.attach();

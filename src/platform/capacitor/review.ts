@@ -11,7 +11,7 @@ export class CapacitorStoreReview implements StoreReview {
 
   constructor(private readonly web: StoreReview) {}
 
-  async openStorePage(o?: { appStoreId?: string; androidPackage?: string }): Promise<void> {
+  async openStorePage(o?: { appStoreId?: string; androidPackage?: string; writeReview?: boolean }): Promise<void> {
     if (!this.native) return this.web.openStorePage(o);
     // Android opens the running app's own page; iOS needs the store id.
     if (Capacitor.getPlatform() === 'ios') await AppReview.openAppStore({ appId: o?.appStoreId ?? '' });

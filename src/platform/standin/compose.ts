@@ -46,6 +46,8 @@ export interface StandinParts {
   downloads: StandinDownloadCache;
   tts: StandinTextToSpeech;
   review: StandinStoreReview;
+  /** The browser's connectivity, when the build follows it (test and development builds). */
+  connectivity: BrowserConnectivity | null;
 }
 
 function session(key: string): string | null {
@@ -99,6 +101,7 @@ export function composeStandins(o: { followBrowserConnectivity: boolean }): { pl
     downloads: device.downloads,
     tts: device.tts,
     review: new StandinStoreReview(),
+    connectivity: device.connectivity instanceof BrowserConnectivity ? device.connectivity : null,
   };
   const platform: Platform = {
     ...device,

@@ -45,6 +45,10 @@ function createControl(p: StandinParts) {
     readCollection: (path: string) => p.store.peekCollection(path),
     deleteDoc: (path: string) => p.store.remove(path),
     setStoreOffline: (offline: boolean) => p.store.setOffline(offline),
+
+    // ---- connectivity ----
+    holdConnectivityChecks: (hold: boolean) => p.connectivity?.holdChecks(hold),
+    waitingConnectivityChecks: () => p.connectivity?.waitingChecks ?? 0,
     flushStore: () => p.store.flush(),
 
     // ---- notifications ----
