@@ -351,7 +351,7 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
         Vui lòng kiểm tra kết nối và thử lại.
       </div>
       <COutlinedButton
-        icon={<IonIcon slot="start" icon={refresh} />}
+        icon={<IonIcon slot="start" icon={refresh} aria-hidden="true" />}
         label={<span style={{ textTransform: 'none' }}>Tải lại</span>}
         onPressed={() => void s.fetchPartData()}
       />
@@ -369,18 +369,18 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
           <IonButtons slot="start">
             {s.props.openedAsPage === 1 ? (
               <IonButton aria-label="Đóng" onClick={() => Nav.pop()}>
-                <IonIcon slot="icon-only" icon={close} style={{ fontSize: 28 }} />
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" style={{ fontSize: 28 }} />
               </IonButton>
             ) : (
               <IonButton aria-label="Làm mới" onClick={() => void s.refresh()}>
-                <IonIcon slot="icon-only" icon={refresh} style={{ fontSize: 28 }} />
+                <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" style={{ fontSize: 28 }} />
               </IonButton>
             )}
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>{route ? 'LỘ TRÌNH HỌC' : 'THỐNG KÊ'}</IonTitle>
           <IonButtons slot="end">
             <IonButton id={menuId} aria-label="Menu" onClick={openMenu}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -407,7 +407,7 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
                 openStatistics();
               }}
             >
-              <IonIcon icon={pieChart} style={{ color: cssColor(share.greyColor), marginRight: 12, fontSize: 28 }} />
+              <IonIcon icon={pieChart} aria-hidden="true" style={{ color: cssColor(share.greyColor), marginRight: 12, fontSize: 28 }} />
               <IonLabel style={{ color: cssColor(share.greyColor), fontSize: 16 }}>Thống kê</IonLabel>
             </IonItem>
           )}

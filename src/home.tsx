@@ -198,9 +198,9 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeScreenHandle> }) {
       </IonHeader>
       <IonContent>
         <div className="home-cells">
-          <Cell testId="cell-fulltest" icon={<IonIcon icon={libraryOutline} />} label="Bài kiểm tra TOEIC đầy đủ" onTap={state.openFullTests} />
-          <Cell testId="cell-shorttest" icon={<IonIcon icon={createOutline} />} label="Bài kiểm tra rút gọn" onTap={state.showShortTestConfirm} />
-          <Cell testId="cell-parts" icon={<IonIcon icon={listOutline} />} label="Luyện riêng từng phần" onTap={state.openPartsList} />
+          <Cell testId="cell-fulltest" icon={<IonIcon icon={libraryOutline} aria-hidden="true" />} label="Bài kiểm tra TOEIC đầy đủ" onTap={state.openFullTests} />
+          <Cell testId="cell-shorttest" icon={<IonIcon icon={createOutline} aria-hidden="true" />} label="Bài kiểm tra rút gọn" onTap={state.showShortTestConfirm} />
+          <Cell testId="cell-parts" icon={<IonIcon icon={listOutline} aria-hidden="true" />} label="Luyện riêng từng phần" onTap={state.openPartsList} />
           <Cell
             testId="cell-mossling"
             icon={img('mossling/bg-fern.png')}
@@ -214,7 +214,7 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeScreenHandle> }) {
           />
           <Cell testId="cell-grammar" icon={img('icons/learngrammar.png')} label="Ngữ pháp" onTap={state.openGrammar} />
           <Cell testId="cell-tips" icon={img('icons/ico-tiptrick.png')} label="Tip làm bài" onTap={state.openTips} />
-          <Cell testId="cell-history" icon={<IonIcon icon={timeOutline} />} label="Lịch sử" onTap={state.openHistory} />
+          <Cell testId="cell-history" icon={<IonIcon icon={timeOutline} aria-hidden="true" />} label="Lịch sử" onTap={state.openHistory} />
         </div>
       </IonContent>
       {TargetPanel ? <TargetPanel ref={state.levelOptions} showClose={false} /> : null}

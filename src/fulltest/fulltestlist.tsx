@@ -147,7 +147,7 @@ export class FullTestListState extends ScreenState<object> {
         </div>
         <COutlinedButton
           side={{ color: main }}
-          icon={<IonIcon icon={refresh} style={{ color: main, marginRight: 4 }} />}
+          icon={<IonIcon icon={refresh} aria-hidden="true" style={{ color: main, marginRight: 4 }} />}
           label={<span style={{ color: main, textTransform: 'none' }}>Tap to reload</span>}
           onPressed={() => void this.fetchGroupedTest()}
         />
@@ -184,7 +184,7 @@ export class FullTestListState extends ScreenState<object> {
           {test.indexLabel}
         </span>
         <span style={{ flex: 1, color: primary, fontSize: 15, fontWeight: 600 }}>{test.description}</span>
-        <IonIcon icon={test.children.length ? chevronDown : chevronForward} style={{ color: primary, fontSize: 20 }} />
+        <IonIcon icon={test.children.length ? chevronDown : chevronForward} aria-hidden="true" style={{ color: primary, fontSize: 20 }} />
       </button>
     );
   }
@@ -201,7 +201,7 @@ export class FullTestListState extends ScreenState<object> {
           style={{ display: 'flex', alignItems: 'center', width: '100%', padding: '14px 12px', border: 'none', background: 'none', color: 'inherit', textAlign: 'left', fontSize: 16, fontWeight: 600, cursor: 'pointer' }}
         >
           <span style={{ flex: 1 }}>{groupTitle(group)}</span>
-          <IonIcon icon={open ? chevronDown : chevronForward} />
+          <IonIcon icon={open ? chevronDown : chevronForward} aria-hidden="true" />
         </button>
         {open && group.children.map((t) => this.makeListTile(t))}
       </div>

@@ -92,7 +92,7 @@ export function PageBar(props: { title: string; actions?: ReactNode; flat?: bool
       <IonToolbar style={{ '--background': cssColor(ShareData.instance.mainColor), '--color': '#fff' } as React.CSSProperties}>
         <IonButtons slot="start">
           <IonButton aria-label="Quay lại" onClick={() => Nav.pop()}>
-            <IonIcon slot="icon-only" icon={chevronBack} />
+            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{props.title}</IonTitle>
