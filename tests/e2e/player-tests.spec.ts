@@ -18,6 +18,18 @@ async function watchFirstTimerText(page: Page) {
 const firstTimerText = (page: Page) => page.evaluate(() => (window as unknown as { __firstTimer?: string }).__firstTimer);
 const seconds = (t: string) => t.split(':').reduce((a, x) => a * 60 + Number(x), 0);
 
+/** The countdown's text once the redraw its last tick asked for has run: React renders in a
+ *  message-channel task, so a task posted after it sees the finished frame. */
+const settledTimerText = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(document.querySelector('[role="timer"]')?.textContent ?? '');
+        ch.port2.postMessage(null);
+      }),
+  );
+
 async function openTest(page: Page, query: string) {
   await page.goto('/?' + query);
   await page.getByTestId('format-two').waitFor();
@@ -51,7 +63,7 @@ test('full test: countdown, section and part cards once each in the right places
   await expect(card(page)).toHaveCount(0);
   // Ten minutes later the time left is ten minutes less.
   await page.clock.pauseAt(Date.now() + 1000);
-  const before = seconds((await timer(page).textContent())!);
+  const before = seconds(await settledTimerText(page));
   await page.clock.runFor(600_000);
   await expect.poll(async () => seconds((await timer(page).textContent())!)).toBe(before - 600);
   await page.clock.resume();
