@@ -21,7 +21,8 @@ import { Entry } from './toeic/favorite_list';
 import { FormatTwo } from './toeic/formattwo';
 import { PageBar } from './toeic/partslist';
 import { getWithProgress, parseFullTest } from './fulltest/fulltestlist_logic';
-import { planFullReopen, resultLines, shownResults } from './fulltestresults_logic';
+import { pendingNotice, planFullReopen, resultLines, shownWithPending, type ShownResult } from './fulltestresults_logic';
+import { onPendingChange, pendingTestLogs } from './toeic/handin';
 
 export interface FullTestResultsProps {
   /** Absent or true: a page with its own title bar; false: the bare list. */
@@ -37,6 +38,7 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
   /** Latest content of the learner's "fulltestlogs" document; null until known or when absent. */
   doc: JsonMap | null = null;
   private unsubscribe: Unsubscribe | null = null;
+  private unsubscribePending: Unsubscribe | null = null;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
 
   private get uid(): string {
@@ -46,6 +48,9 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
   override initState(): void {
     const uid = this.uid;
     if (!uid) return;
+    this.unsubscribePending = onPendingChange(() => {
+      if (this.mounted) this.setState();
+    });
     this.unsubscribe = platform.firestore.onDoc(
       `fulltestlogs/${uid}`,
       (snap) => this.setState(() => (this.doc = snap.exists ? (snap.data() ?? null) : null)),
@@ -58,6 +63,7 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
 
   override dispose(): void {
     this.unsubscribe?.();
+    this.unsubscribePending?.();
     if (this.searchTimer !== null) clearTimeout(this.searchTimer);
   }
 
@@ -72,12 +78,20 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
     }, SEARCH_DELAY_MS);
   }
 
-  get results(): FullTestLogs[] {
-    return shownResults(this.doc, this.searchText);
+  private get pending(): FullTestLogs[] {
+    return this.uid ? pendingTestLogs(this.uid) : [];
+  }
+
+  get results(): ShownResult[] {
+    return shownWithPending(this.doc, this.searchText, this.pending);
+  }
+
+  get pendingCount(): number {
+    return this.pending.length;
   }
 
   get hasEntries(): boolean {
-    return !!this.doc && Object.keys(this.doc).length > 0;
+    return (!!this.doc && Object.keys(this.doc).length > 0) || this.pendingCount > 0;
   }
 
   async deleteOne(log: FullTestLogs): Promise<void> {
@@ -178,7 +192,7 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
 const ACTION_WIDTH = 88;
 
 /** A card that a leftward swipe slides open on its delete action. */
-function SwipeRow(props: { children: ReactNode; onTap: () => void; onDelete: () => void }) {
+function SwipeRow(props: { children: ReactNode; onTap: () => void; onDelete?: () => void }) {
   const [offset, setOffset] = useState(0);
   const drag = useRef<{ x: number; y: number; start: number; moved: boolean } | null>(null);
   const open = offset <= -ACTION_WIDTH;
@@ -190,6 +204,8 @@ function SwipeRow(props: { children: ReactNode; onTap: () => void; onDelete: () 
     const d = drag.current;
     if (!d) return;
     const dx = e.clientX - d.x;
+    // A result still waiting to be sent cannot be deleted.
+    if (!props.onDelete) return;
     if (!d.moved && Math.abs(dx) < 8) return;
     if (!d.moved && Math.abs(e.clientY - d.y) > Math.abs(dx)) {
       drag.current = null;
@@ -219,7 +235,7 @@ function SwipeRow(props: { children: ReactNode; onTap: () => void; onDelete: () 
         tabIndex={open ? 0 : -1}
         onClick={() => {
           setOffset(0);
-          props.onDelete();
+          props.onDelete?.();
         }}
         style={{ visibility: offset === 0 ? 'hidden' : 'visible', position: 'absolute', top: 0, right: 0, bottom: 0, width: ACTION_WIDTH, border: 'none', background: '#e53935', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4 }}
       >
@@ -261,14 +277,14 @@ const TONES: Record<string, React.CSSProperties> = {
   total: { color: '#1e88e5', fontWeight: 'bold', fontSize: 16 },
 };
 
-function ResultCard({ log }: { log: FullTestLogs }) {
+function ResultCard({ log, pending }: { log: FullTestLogs; pending: boolean }) {
   return (
     <>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ flex: 1, fontWeight: 'bold', fontSize: 16 }}>{log.testname}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: 'grey', fontSize: 14 }} />
       </div>
-      {resultLines(log).map((l) =>
+      {resultLines(log, pending).map((l) =>
         l.label === 'Phần ' ? (
           <div key={l.label} style={TONES.pink}>
             {l.label}
@@ -296,6 +312,7 @@ function ResultsList({ s }: { s: FullTestResultsState }) {
       </div>
     );
   }
+  const notice = pendingNotice(s.pendingCount);
   return (
     <div className="results">
       <label style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 12px', padding: '6px 8px', borderBottom: '1px solid #bbb' }}>
@@ -310,9 +327,14 @@ function ResultsList({ s }: { s: FullTestResultsState }) {
           style={{ flex: 1, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', fontSize: 15 }}
         />
       </label>
-      {s.results.map((log) => (
-        <SwipeRow key={log.logId} onTap={() => void s.reopen(log)} onDelete={() => void s.deleteOne(log)}>
-          <ResultCard log={log} />
+      {notice && (
+        <div role="status" data-testid="pending-results" style={{ margin: '0 12px 4px', fontSize: 13, color: 'var(--ion-color-medium, #757575)' }}>
+          {notice}
+        </div>
+      )}
+      {s.results.map(({ log, pending }) => (
+        <SwipeRow key={log.logId} onTap={() => void s.reopen(log)} onDelete={pending ? undefined : () => void s.deleteOne(log)}>
+          <ResultCard log={log} pending={pending} />
         </SwipeRow>
       ))}
     </div>

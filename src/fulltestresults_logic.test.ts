@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FullTestLogs } from './dataobjects/fulltest_logs';
 import { QuestionData } from './dataobjects/questiondata';
 import { TestType } from './common/types';
-import { planFullReopen, resultLines, shownResults } from './fulltestresults_logic';
+import { planFullReopen, resultLines, shownResults, shownWithPending } from './fulltestresults_logic';
 import type { JsonMap } from './platform/types';
 
 const doc: JsonMap = {
@@ -30,6 +30,24 @@ describe('shown results', () => {
   ])('search "%s"', (q, ids) => expect(shownResults(doc, q).map((l) => l.logId)).toEqual(ids));
 
   it('a missing document shows nothing', () => expect(shownResults(undefined, '')).toEqual([]));
+
+  it('hand-ins still waiting: a stored one is marked, one not stored yet is added, both searched', () => {
+    const waiting = (id: string, name: string, at: number) => Object.assign(new FullTestLogs('9', name, 1, '0', at, 0, 1, -1, -1, []), { logId: id });
+    const pending = [waiting('k1', 'ETS Test 1', 1000), waiting('p1', 'Đề chờ gửi', 2000), waiting('bad', 'Broken', 500)];
+    const all = shownWithPending(doc, '', pending);
+    expect(all.map((r) => [r.log.logId, r.pending])).toEqual([
+      ['k2', false],
+      ['k3', false],
+      ['p1', true],
+      ['k1', true],
+      ['bad', true],
+    ]);
+    // The stored copy wins over the waiting one (its scores may have arrived elsewhere).
+    expect(all.find((r) => r.log.logId === 'k1')?.log.listeningPoint).toBe(400);
+    expect(shownWithPending(doc, 'chờ', pending).map((r) => r.log.logId)).toEqual(['p1']);
+    expect(shownWithPending(doc, 'ets', pending).map((r) => r.log.logId)).toEqual(['k3', 'k1']);
+    expect(resultLines(pending[1], true).map((l) => l.label + l.value)).toEqual(['Số câu đúng: 1', 'Số câu sai: 0', 'Điểm: đang chờ gửi']);
+  });
 });
 
 describe('reopening a result', () => {

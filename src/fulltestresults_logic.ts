@@ -30,6 +30,35 @@ export function shownResults(doc: JsonMap | null | undefined, search: string): F
   return out.sort((a, b) => b.datetime - a.datetime);
 }
 
+export interface ShownResult {
+  log: FullTestLogs;
+  /** Handed in but not yet accepted by the server: its scores are still to come. */
+  pending: boolean;
+}
+
+/**
+ * The stored results with the hand-ins still waiting on the device: a stored log
+ * whose hand-in waits is marked, a waiting one not stored (yet) is added. Same
+ * order and search as `shownResults`.
+ */
+export function shownWithPending(doc: JsonMap | null | undefined, search: string, pending: readonly FullTestLogs[]): ShownResult[] {
+  const waiting = new Set(pending.map((p) => p.logId));
+  const stored = shownResults(doc, search).map((log) => ({ log, pending: waiting.has(log.logId) }));
+  const readable = new Set(shownResults(doc, '').map((l) => l.logId));
+  const needle = search.toLowerCase();
+  const extra = pending
+    .filter((p) => !readable.has(p.logId) && p.testname.toLowerCase().includes(needle))
+    .map((log) => ({ log, pending: true }));
+  return [...stored, ...extra].sort((a, b) => b.log.datetime - a.log.datetime);
+}
+
+export const PENDING_SCORE_TEXT = 'đang chờ gửi';
+
+/** The quiet line over the list while results wait to be sent. */
+export function pendingNotice(count: number): string | null {
+  return count > 0 ? `Có ${count} kết quả đang chờ gửi lên máy chủ.` : null;
+}
+
 export type ReopenKind = 'full' | 'short' | 'part' | 'none';
 
 /** 1 whole test, 2 short test, 3 one part; 0 (stored without a kind) by its part number. */
@@ -65,12 +94,16 @@ export function planFullReopen(log: FullTestLogs, groups: Map<string, QuestionDa
   return { kind: 'nothing' };
 }
 
-/** Lines of a result card below its name. */
-export function resultLines(log: FullTestLogs): { label: string; value: string; tone: 'pink' | 'green' | 'blue' | 'total' }[] {
+/** Lines of a result card below its name; a waiting hand-in shows its scores as pending. */
+export function resultLines(log: FullTestLogs, pending = false): { label: string; value: string; tone: 'pink' | 'green' | 'blue' | 'total' }[] {
   const lines: { label: string; value: string; tone: 'pink' | 'green' | 'blue' | 'total' }[] = [];
   if (log.partNum !== '0') lines.push({ label: 'Phần ', value: log.partNum, tone: 'pink' });
   lines.push({ label: 'Số câu đúng: ', value: String(log.correctCount), tone: 'green' });
   lines.push({ label: 'Số câu sai: ', value: String(log.wrongCount), tone: 'pink' });
+  if (pending) {
+    lines.push({ label: 'Điểm: ', value: PENDING_SCORE_TEXT, tone: 'blue' });
+    return lines;
+  }
   if (log.listeningPoint !== -1) lines.push({ label: 'Điểm phần nghe: ', value: String(log.listeningPoint), tone: 'blue' });
   if (log.readingPoint !== -1) lines.push({ label: 'Điểm phần đọc: ', value: String(log.readingPoint), tone: 'blue' });
   if (log.listeningPoint !== -1 && log.readingPoint !== -1) {

@@ -23,6 +23,7 @@ import {
 } from './mainpage_logic';
 import { DateTimeHelper } from './mossling/datetimehelper';
 import { Nav } from './nav/navigator';
+import { retryPendingHandIns } from './toeic/handin';
 import { platform } from './platform';
 import type { AuthUser, LifecycleState, Unsubscribe } from './platform/types';
 import { recordFrameworkErrors } from './myapp_errors';
@@ -160,6 +161,8 @@ export class _MainPageState extends ScreenState implements MainPageApi {
     }
     s.isOnline = true;
     this.setState();
+    // Hand-ins kept on the device go out again.
+    retryPendingHandIns();
     try {
       await ToeicUserInfo.fetchUserInfo();
       await FirebaseHelper.instance.fetchRemoteConfig();
@@ -324,6 +327,7 @@ export class _MainPageState extends ScreenState implements MainPageApi {
     this.reloadHome();
     this.reloadProfile();
     void Promise.resolve(this.chartsScreen.current?.fetchPartData()).catch((e: unknown) => console.log(String(e)));
+    retryPendingHandIns();
   }
 
   async enrollFirestore(user: AuthUser): Promise<void> {

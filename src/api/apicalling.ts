@@ -96,7 +96,12 @@ export class ApiCalling {
     return this.call('POST', url, body);
   }
 
-  private async call(method: Method, url: string, body?: WireObject): Promise<ApiResponse | null> {
+  /** Posts JSON text as it is: a stored request goes out again byte for byte. */
+  callApiPostText(url: string, json: string): Promise<ApiResponse | null> {
+    return this.call('POST', url, undefined, json);
+  }
+
+  private async call(method: Method, url: string, body?: WireObject, encoded?: string): Promise<ApiResponse | null> {
     const name = method === 'GET' ? 'callApiGet' : 'callApiPost';
     const share = ShareData.instance;
     const connected = await platform.connectivity.isConnected();
@@ -105,7 +110,7 @@ export class ApiCalling {
     if (!user || !share.isOnline) return null;
 
     try {
-      const text = body === undefined ? undefined : encodeJson(body);
+      const text = encoded ?? (body === undefined ? undefined : encodeJson(body));
       const target = new URL(url).toString();
       const headers: Record<string, string> = {
         'Content-type': 'application/json',

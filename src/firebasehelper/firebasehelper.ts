@@ -57,12 +57,13 @@ export class FirebaseHelper {
     return out;
   }
 
-  savePartLogs(uid: string, log: PartLogs): void {
-    fireAndForget(this.store.setDoc(`${this.partLogsCollection}/${uid}`, { [this.randomString()]: log.toJson() }, { merge: true }));
+  /** `key`: the entry's key when the caller chose it, so writing the log again replaces it. */
+  savePartLogs(uid: string, log: PartLogs, key: string = this.randomString()): void {
+    fireAndForget(this.store.setDoc(`${this.partLogsCollection}/${uid}`, { [key]: log.toJson() }, { merge: true }));
   }
 
-  saveFulltestResult(uid: string, log: FullTestLogs): void {
-    fireAndForget(this.store.setDoc(`${this.fullTestLogsCollection}/${uid}`, { [this.randomString()]: log.toJson() }, { merge: true }));
+  saveFulltestResult(uid: string, log: FullTestLogs, key: string = this.randomString()): void {
+    fireAndForget(this.store.setDoc(`${this.fullTestLogsCollection}/${uid}`, { [key]: log.toJson() }, { merge: true }));
   }
 
   /**

@@ -7,18 +7,15 @@ import { Nav, useBackGuard, usePageKey } from '../nav/navigator';
 import { ScreenState, useScreenState } from '../common/screenstate';
 import { ShareData, cssColor } from '../common/sharedata';
 import { TestType } from '../common/types';
-import { ApiCalling, ResponseError, type ApiResponse } from '../api/apicalling';
+import { ApiCalling, ResponseError } from '../api/apicalling';
 import { Dialogs } from '../common/customdialog';
 import { CommonWidget } from '../common/commonwidget';
 import { QuestionData } from '../dataobjects/questiondata';
 import { ArchivedQuestion } from '../dataobjects/archived_question';
 import { ToeicUserInfo } from '../dataobjects/toeic_userinfo';
-import { PartLogs, TestLogType } from '../dataobjects/part_logs';
-import { FullTestLogs } from '../dataobjects/fulltest_logs';
 import { FirebaseHelper } from '../firebasehelper/firebasehelper';
 import { DateTimeHelper } from '../mossling/datetimehelper';
 import type { JsonMap } from '../platform/types';
-import type { WireJson } from '../common/jsonwrite';
 // The audio bar. Inputs: `url` = media base + the group's (or the whole test's)
 // audio path; `autoPlay`, `silentDownload`, `fullControls`, `holdPlayback`,
 // `waitBeforePlay` as the mode asks. Handle: { stop(): Promise<void> }.
@@ -31,7 +28,7 @@ import { NetImage } from './formattwo_image';
 import { CElevatedButton, CElevatedButtonIcon, COutlinedButton } from '../common/buttons';
 import { HtmlView } from './formattwo_html_view';
 import { htmlToText, joinMediaPath } from './formattwo_html';
-import { parsePartReply, isJsonObject, parseJsonOrdered } from './formattwo_json';
+import { parsePartReply } from './formattwo_json';
 import { classifySwipe, type PointerSample } from './formattwo_swipe';
 import {
   calculateQuestionIndex,
@@ -50,7 +47,11 @@ import {
   selectedOf,
   toggleCollapse,
 } from './formattwo_nav';
-import { countHandIn, isSetComplete, levelsAfterTest, levelsBeforePanel, type AnswerOptionStatusName } from './scoring';
+import { isSetComplete, levelsAfterTest, levelsBeforePanel, type AnswerOptionStatusName } from './scoring';
+import { HandInGuard, HandInOutbox, buildHandIn, type HandInOutcome } from './handin';
+
+const PENDING_OFFLINE_TEXT = 'Không có kết nối mạng. Kết quả đã được lưu và sẽ tự gửi khi có mạng.';
+const PENDING_RETRY_TEXT = 'Chưa gửi được kết quả. Kết quả đã được lưu và sẽ tự gửi lại.';
 
 export type PartMap<T> = ReadonlyMap<string, T> | Readonly<Record<string, T>>;
 
@@ -141,10 +142,11 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
   private sheetSeq = 0;
   private favoriteSeq = 0;
   private favoriteToggles = 0;
-  /** Set while a hand-in is under way: one post per hand-in, whatever races it. */
-  private handInStarted = false;
-  private timeExpired = false;
-  private waitingForConnection: (() => void) | null = null;
+  /** One post per hand-in, whatever races it. */
+  readonly guard = new HandInGuard();
+  /** The quiet line while this set's hand-in waits on the device. */
+  pendingLine: string | null = null;
+  private stopWatching: (() => void) | null = null;
 
   get share(): ShareData {
     return ShareData.instance;
@@ -184,8 +186,8 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
   }
 
   override dispose(): void {
-    this.waitingForConnection?.();
-    this.waitingForConnection = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   private makeResultSheet(o: { scored: boolean; offersNewExercise: boolean; isChecked: boolean; withNewExercise: boolean }): ResultSheetConfig {
@@ -504,7 +506,10 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       this.questionOffset = 0;
       this.resultSheet = null;
       // A new set is a new hand-in.
-      this.handInStarted = false;
+      this.guard.reset();
+      this.pendingLine = null;
+      this.stopWatching?.();
+      this.stopWatching = null;
     });
     void this.fetchPartData();
   }
@@ -617,7 +622,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
           text: 'Có',
           cssClass: 'vantaro-alert-pink',
           handler: () => {
-            if (!this.isChecked && !this.handInStarted) void this.handIn(false);
+            if (!this.isChecked && !this.guard.isStarted) void this.handIn(false);
           },
         },
       ],
@@ -627,18 +632,17 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
   /** The countdown ran out. */
   onTimeExpired(): void {
     this.countDownRef.current?.stopTimer();
-    this.timeExpired = true;
-    if (this.isChecked || this.handInStarted) return;
+    this.guard.timeExpired = true;
+    if (this.isChecked || this.guard.isStarted) return;
     void this.handIn(true);
   }
 
   /**
-   * A hand-in. A manual one while offline keeps the set running with its answers
-   * and says so; a time-out while offline ends the test and posts as soon as the
-   * connection returns while the player is open.
+   * A hand-in: review at once, the set kept on the device and posted. Offline it
+   * waits there and goes out when the connection returns.
    */
   private async handIn(byTimeout: boolean): Promise<void> {
-    this.handInStarted = true;
+    if (!this.guard.begin(this.isChecked)) return;
     let connected: boolean;
     try {
       connected = this.questions.length === 0 ? this.share.isOnline : await platform.connectivity.isConnected();
@@ -646,31 +650,14 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       connected = this.share.isOnline;
     }
     if (!this.mounted) {
-      this.handInStarted = false;
+      this.guard.release();
       return;
     }
-    if (connected) this.share.isOnline = true;
-    const timedOut = byTimeout || this.timeExpired;
-    if (!connected && this.questions.length > 0) {
-      this.share.isOnline = false;
-      if (!timedOut) {
-        this.handInStarted = false;
-        void Dialogs.instance.showAlert({
-          header: 'Không có kết nối mạng',
-          message: 'Bài làm của bạn vẫn được giữ nguyên. Hãy nộp bài khi có kết nối Internet trở lại.',
-          backdropDismiss: true,
-          buttons: [{ text: 'Đóng', role: 'cancel', cssClass: 'vantaro-alert-black' }],
-        });
-        return;
-      }
-      this.enterReview();
-      this.showTimeOutDialog(true);
-      this.postWhenConnected();
-      return;
-    }
+    this.share.isOnline = connected;
+    const timedOut = byTimeout || this.guard.timeExpired;
     const posting = this.postResult();
     // The sheet is already up behind the notice.
-    if (timedOut) this.showTimeOutDialog(false);
+    if (timedOut) this.showTimeOutDialog(!connected);
     await posting;
   }
 
@@ -686,122 +673,86 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     this.resultSheetRef.current?.show();
   }
 
-  private postWhenConnected(): void {
-    let done = false;
-    const unsubscribe = platform.connectivity.onChange((connected) => {
-      if (!connected || done || !this.mounted) return;
-      done = true;
-      this.waitingForConnection?.();
-      this.waitingForConnection = null;
-      this.share.isOnline = true;
-      void this.postAndStore();
-    });
-    this.waitingForConnection = () => {
-      done = true;
-      unsubscribe();
-    };
-  }
-
   async postResult(): Promise<void> {
-    this.handInStarted = true;
+    this.guard.begin(this.isChecked);
     this.enterReview();
-    if (!this.share.isOnline || this.questions.length === 0) return;
-    await this.postAndStore();
-  }
-
-  /** Counts, posts once, takes the scores back and stores the log. */
-  private async postAndStore(): Promise<void> {
+    if (this.questions.length === 0) return;
     const share = this.share;
     const mode = this.testType;
-    const count = countHandIn(this.questions, share.selectedAnswers, share.correctAnswers);
-    const answered = count.correct + count.failed;
-    if (mode === TestType.TestType_Full) void share.sendAnalyticsEvent(share.EVENT_SUBMIT_FULLTEST, { num_submitted_answer: answered }).catch(() => {});
-    if (mode === TestType.TestType_Short) void share.sendAnalyticsEvent(share.EVENT_SUBMIT_SHORTTEST, { num_submitted_answer: answered }).catch(() => {});
-
-    const endpoint =
-      mode === TestType.TestType_RandPart ? 'api/mongo/part/store' : mode === TestType.TestType_Short ? 'api/mongo/quick/store' : 'api/mongo/full/store';
-    const body = new Map<string, WireJson>();
-    body.set('uid_get_times', this.uidGetTimes);
-    body.set('correct', count.correct);
-    body.set('failed', count.failed);
-    if (mode !== TestType.TestType_RandPart) body.set('id', share.selectedFulltest?.id ?? '');
-    body.set('list_answer', count.listAnswer as Map<string, WireJson>);
-    body.set('uid', share.currentUser?.uid ?? '');
-    body.set('result_id', this.uidGetTimes);
-    body.set('part_number', this.props.partNumber ?? '');
-
-    let reply: ApiResponse | null = null;
-    let failure: string | null = null;
-    try {
-      reply = await ApiCalling.instance.callApiPost(share.base_url + endpoint, body);
-    } catch (e) {
-      console.log('postResult :: something went wrong ' + String(e));
-      failure = String(e);
+    const { entry, count } = buildHandIn({
+      mode,
+      groups: this.questions,
+      selected: share.selectedAnswers,
+      correct: share.correctAnswers,
+      attemptId: this.uidGetTimes,
+      postedPart: this.props.partNumber ?? '',
+      logPart: this.partNumber,
+      test: share.selectedFulltest,
+      uid: share.currentUser?.uid ?? '',
+      baseUrl: share.base_url,
+      downloaded: !this.props.fullDataTest,
+      listeningPoint: share.listeningPoint,
+      readingPoint: share.readingPoint,
+      now: DateTimeHelper.instance.dateTimeMiliSeconds(),
+      key: FirebaseHelper.instance.randomString(),
+    });
+    if (!entry.uid) {
+      // Signed out: there is no one to hand the set in for.
+      console.log('postResult :: something went wrong no signed-in learner');
+      return;
     }
+    const answered = count.correct + count.failed;
+    if (share.isOnline) {
+      if (mode === TestType.TestType_Full) void share.sendAnalyticsEvent(share.EVENT_SUBMIT_FULLTEST, { num_submitted_answer: answered }).catch(() => {});
+      if (mode === TestType.TestType_Short) void share.sendAnalyticsEvent(share.EVENT_SUBMIT_SHORTTEST, { num_submitted_answer: answered }).catch(() => {});
+    }
+    const outbox = HandInOutbox.instance;
+    let outcome: HandInOutcome;
     try {
-      if (failure === null) console.log(reply ? `${reply.statusCode} ${reply.body}` : 'null');
-      if (failure === null && reply && reply.statusCode === 200 && isTestMode(mode)) {
-        this.takeScores(reply.body);
-        if (this.mounted) this.resultSheetRef.current?.show();
-      }
-      if (failure === null && (!reply || reply.statusCode !== 200)) failure = String(ResponseError.fromReply(reply));
-      // A failed post is told; the log is stored all the same so the answers are kept.
-      if (failure !== null && this.mounted) CommonWidget.instance.showErrorDialog(failure);
-      await this.storeLog(count.correct, count.failed);
+      outcome = await outbox.handIn(entry);
     } catch (e) {
       console.log('postResult :: something went wrong ' + String(e));
+      outcome = { status: 'waiting', offline: !share.isOnline };
+    }
+    // The scores of this first try count even when the player has closed meanwhile.
+    this.applyOutcome(outcome);
+    if (outcome.status === 'waiting' && this.mounted) {
+      this.stopWatching?.();
+      const off = outbox.watch(entry.id, (o) => {
+        if (o.status !== 'waiting') off();
+        if (this.mounted) this.applyOutcome(o);
+      });
+      this.stopWatching = off;
     }
   }
 
-  private takeScores(text: string): void {
-    const json = parseJsonOrdered(text).value;
-    if (!isJsonObject(json)) throw new Error('FormatException: the reply is not a JSON object');
+  /** What a try of this set's hand-in means on screen. */
+  private applyOutcome(o: HandInOutcome): void {
+    if (o.status === 'accepted') {
+      if (isTestMode(this.testType)) this.takeScores(o.listening, o.reading);
+      if (this.mounted) {
+        this.setState(() => (this.pendingLine = null));
+        if (isTestMode(this.testType)) this.resultSheetRef.current?.show();
+      }
+      return;
+    }
+    if (!this.mounted) return;
+    if (o.status === 'waiting') {
+      this.setState(() => (this.pendingLine = o.offline ? PENDING_OFFLINE_TEXT : PENDING_RETRY_TEXT));
+      return;
+    }
+    // Refused for good: the log is kept with what is known, and the learner is told.
+    this.setState(() => (this.pendingLine = null));
+    CommonWidget.instance.showErrorDialog(o.error);
+  }
+
+  private takeScores(listening: number | null, reading: number | null): void {
     const share = this.share;
-    const int = (k: string): number | null => {
-      const v = json[k];
-      if (v === undefined || v === null) return null;
-      if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`"${k}" is not an integer`);
-      return v;
-    };
-    const l = int('totalListenScore');
-    const r = int('totalReadingScore');
-    if (l !== null) share.listeningPoint = l;
-    if (r !== null) share.readingPoint = r;
+    if (listening !== null) share.listeningPoint = listening;
+    if (reading !== null) share.readingPoint = reading;
     const lv = levelsAfterTest(share.startLevel, share.targetLevel, share.listeningPoint, share.readingPoint, share.isInitScore);
     share.startLevel = lv.start;
     share.targetLevel = lv.target;
-  }
-
-  private async storeLog(correct: number, failed: number): Promise<void> {
-    const share = this.share;
-    const uid = share.currentUser?.uid;
-    if (!uid) return;
-    const now = DateTimeHelper.instance.dateTimeMiliSeconds();
-    const fb = FirebaseHelper.instance;
-    if (!this.props.fullDataTest) {
-      try {
-        await fb.deleteOldestPartLogs(uid);
-      } catch (e) {
-        // The trim failing must not lose the new log.
-        console.log('postResult :: something went wrong ' + String(e));
-      }
-      const testid = this.questions.map((q) => q.groupQuestId).join(',');
-      fb.savePartLogs(uid, new PartLogs(testid, this.partNumber, now, failed, correct, share.selectedAnswers));
-      return;
-    }
-    const entry = share.selectedFulltest;
-    const id = entry?.id ?? '';
-    const mode = this.testType;
-    const row =
-      mode === TestType.TestType_Short
-        ? { name: 'Short test ' + id, type: TestLogType.shortTest, part: '0' }
-        : mode === TestType.TestType_FullPart
-          ? { name: entry?.description ?? '', type: TestLogType.fullTestPart, part: this.partNumber }
-          : { name: entry?.description ?? '', type: TestLogType.fullTest, part: '0' };
-    fb.saveFulltestResult(
-      uid,
-      new FullTestLogs(id, row.name, row.type, row.part, now, failed, correct, share.listeningPoint, share.readingPoint, share.selectedAnswers),
-    );
   }
 
   private showTimeOutDialog(offline: boolean): void {
@@ -1234,6 +1185,11 @@ function BottomPanel({ s, move }: { s: FormatTwoState; move: (d: 'next' | 'previ
   }
   return (
     <div className="ft-bottom">
+      {s.pendingLine && (
+        <div className="ft-pending-line" role="status" data-testid="pending-line">
+          {s.pendingLine}
+        </div>
+      )}
       <div className="ft-bar">
         {s.currentIndex === 0 ? (
           <span className="ft-blank" />

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiCalling, type ApiResponse } from '../api/apicalling';
 import { Dialogs } from '../common/customdialog';
 import { ShareData } from '../common/sharedata';
-import { formatDouble } from '../common/jsonwrite';
 import { FirebaseHelper } from '../firebasehelper/firebasehelper';
 import { LevelOptionsState, resetJoinedTopicForTest, type LevelOptionsProps } from './level_options';
 
@@ -28,7 +27,7 @@ describe('target panel saving', () => {
     share.targetLevel = 600;
     share.currentUser = { uid: 'u1' } as typeof share.currentUser;
     post = vi.fn();
-    vi.spyOn(ApiCalling.instance, 'callApiPost').mockImplementation(post as never);
+    vi.spyOn(ApiCalling.instance, 'callApiPostText').mockImplementation(post as never);
     vi.spyOn(Dialogs.instance, 'initLoadingDialog').mockReturnValue({ show: async () => {}, dismiss: async () => {}, setCaption: () => {} } as never);
     vi.spyOn(share, 'setAnalyticProperty').mockResolvedValue();
     topics = [];
@@ -56,6 +55,9 @@ describe('target panel saving', () => {
     [true, { statusCode: 500, body: '' }],
     [false, null],
     [true, null],
+    [false, { statusCode: 200, body: '{oops' }],
+    [true, { statusCode: 200, body: '' }],
+    [false, { statusCode: 200, body: '{"success":false}' }],
   ])('a refused or unanswered save (close button %s, reply %j) never looks like a success', async (showClose, reply) => {
     post.mockResolvedValue(reply as ApiResponse | null);
     const onTargetPosted = vi.fn();
@@ -75,12 +77,9 @@ describe('target panel saving', () => {
     const s = panel({ showClose: true, onTargetPosted });
     s.moveStart(450);
     await s.onSend();
-    const [url, body] = post.mock.calls[0] as [string, Map<string, unknown>];
+    const [url, body] = post.mock.calls[0] as [string, string];
     expect(url).toBe(share.base_url + 'api/user/setScores');
-    expect([...body.keys()]).toEqual(['uid', 'scores']);
-    const scores = body.get('scores') as Map<string, { value: number }>;
-    expect([...scores.keys()]).toEqual(['start', 'target']);
-    expect(formatDouble(scores.get('start')!.value)).toBe('450.0');
+    expect(body).toBe('{"uid":"u1","scores":{"start":450.0,"target":600.0}}');
     // The shared start (420) still decides the band left on the first save.
     expect(topics).toEqual(['-target450', '+target600']);
     expect(writes).toEqual([{ startLevel: 450 }, { expectationLevel: 600 }]);

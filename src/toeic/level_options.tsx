@@ -4,11 +4,11 @@ import { close, send } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/screenstate';
 import { ShareData, cssColor } from '../common/sharedata';
 import { Dialogs } from '../common/customdialog';
-import { ApiCalling, type ApiResponse } from '../api/apicalling';
 import { FirebaseHelper } from '../firebasehelper/firebasehelper';
-import { double, formatDouble, type WireJson } from '../common/jsonwrite';
-import { platform } from '../platform';
-import { START_SLIDER, TARGET_SLIDER, convertPointToTopic, onStartSlider, onTargetSlider } from './scoring';
+import { formatDouble } from '../common/jsonwrite';
+import { START_SLIDER, TARGET_SLIDER, onStartSlider, onTargetSlider } from './scoring';
+import { HandInOutbox, scoresEntry, type HandInOutcome } from './handin';
+import { SAVE_FAILED_TEXT, SAVE_OFFLINE_TEXT, scoresBody } from './score_save';
 
 export interface LevelOptionsProps {
   /** A close button in the header. */
@@ -22,9 +22,6 @@ export interface LevelOptionsHandle {
   show(): void;
   dismiss(): void;
 }
-
-/** The score-band topic this device last joined; the next save leaves it. */
-let joinedTopic: string | null = null;
 
 export class LevelOptionsState extends ScreenState<LevelOptionsProps> {
   visible = false;
@@ -73,61 +70,47 @@ export class LevelOptionsState extends ScreenState<LevelOptionsProps> {
     if (this.posting) return;
     const share = ShareData.instance;
     if (!share.isOnline) {
-      this.setState(() => (this.error = 'Không có kết nối mạng. Vui lòng kiểm tra kết nối và thử lại.'));
+      this.setState(() => (this.error = SAVE_OFFLINE_TEXT));
       return;
     }
     const start = this.startScore;
     const target = this.targetScore;
     const uid = share.currentUser?.uid ?? '';
-    const body = new Map<string, WireJson>([
-      ['uid', uid],
-      ['scores', new Map<string, WireJson>([['start', double(start)], ['target', double(target)]])],
-    ]);
+    const entry = scoresEntry({
+      key: FirebaseHelper.instance.randomString(),
+      uid,
+      baseUrl: share.base_url,
+      body: scoresBody(uid, start, target),
+      start,
+      target,
+      now: Date.now(),
+    });
     const dialog = Dialogs.instance.initLoadingDialog();
     this.posting = true;
-    let reply: ApiResponse | null;
+    let outcome: HandInOutcome;
     try {
       void dialog.show();
-      reply = await ApiCalling.instance.callApiPost(share.base_url + 'api/user/setScores', body);
+      // On the device while it is under way, so a reload in the middle still saves it.
+      outcome = await HandInOutbox.instance.sendNow(entry);
     } catch (e) {
+      console.log(String(e));
+      outcome = { status: 'refused', error: String(e) };
+    } finally {
       await dialog.dismiss();
       this.posting = false;
-      console.log(String(e));
-      this.setState(() => (this.error = 'Không lưu được điểm, vui lòng thử lại sau.'));
+    }
+    if (outcome.status !== 'accepted') {
+      // Saved only on a reply that reads: otherwise the panel stays open and says so.
+      const offline = outcome.status === 'waiting' && outcome.offline;
+      this.setState(() => (this.error = offline ? SAVE_OFFLINE_TEXT : SAVE_FAILED_TEXT));
       return;
-    }
-    await dialog.dismiss();
-    this.posting = false;
-    if (!reply || reply.statusCode !== 200) {
-      // A failed save never looks like a success: the panel stays open and says so.
-      this.setState(() => (this.error = share.isOnline ? 'Không lưu được điểm, vui lòng thử lại sau.' : 'Không có kết nối mạng. Vui lòng kiểm tra kết nối và thử lại.'));
-      return;
-    }
-    const fb = FirebaseHelper.instance;
-    const leave = joinedTopic ?? convertPointToTopic(share.startLevel);
-    const join = convertPointToTopic(start);
-    if (leave !== join) fb.unsubscribeNotificationTopic(leave);
-    if (uid) {
-      fb.saveFirebaseUserInfo(uid, { startLevel: start });
-      fb.saveFirebaseUserInfo(uid, { expectationLevel: target });
-    }
-    share.isInitScore = true;
-    fb.subscribeNotificationTopic(join);
-    joinedTopic = join;
-    try {
-      void platform.analytics.setUserProperty('user_startLevel', formatDouble(start)).catch(() => {});
-    } catch (e) {
-      console.log(String(e));
     }
     this.props.onTargetPosted?.();
     this.dismiss();
   }
 }
 
-/** Tests only. */
-export function resetJoinedTopicForTest(): void {
-  joinedTopic = null;
-}
+export { resetJoinedTopicForTest } from './score_save';
 
 export const LevelOptions = forwardRef<LevelOptionsHandle, LevelOptionsProps>(function LevelOptions(props, ref) {
   const s = useScreenState(() => new LevelOptionsState(), props);

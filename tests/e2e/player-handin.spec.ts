@@ -63,32 +63,36 @@ test('practice hand-in posts once and stores a practice log', async ({ page, app
   await expect.poll(() => posts.length).toBe(2);
 });
 
-test('a refused post is told and the practice log is still stored', async ({ page, app, server }) => {
+test('a refused post is told, the practice log is kept and the hand-in goes out again', async ({ page, app, server }) => {
   const uid = await signIn(page, app);
   await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('5', [{ id: 'g1', questions: 1 }]) });
-  await server.fail('api/mongo/part/store', { status: 500 });
+  await server.fail('api/mongo/part/store', { status: 500, times: 1 });
   await openPlayer(page, 'dev=player&part=5');
   await answerAll(page, 0);
   await confirmHandIn(page, /Chúc mừng bạn đã hoàn thành bài kiểm tra/);
-  await expect(page.getByText('Không tải được dữ liệu, vui lòng thử lại sau.')).toBeVisible();
+  await expect(page.getByTestId('pending-line')).toHaveText('Chưa gửi được kết quả. Kết quả đã được lưu và sẽ tự gửi lại.');
   await expect.poll(async () => JSON.stringify(await app.call('readDoc', `partlogs/${uid}`))).toContain('"testid":"g1"');
+  // The next start sends it.
+  await page.goto('/');
+  await expect.poll(async () => (await server.requests('api/mongo/part/store')).length).toBe(2);
+  const logs = Object.keys((await app.call('readDoc', `partlogs/${uid}`)) as object);
+  expect(logs).toHaveLength(1);
 });
 
-test('handing in while offline keeps the set open and posts once when back online', async ({ page, app, server, context }) => {
+test('handing in while offline keeps the answers on the device and posts once when back online', async ({ page, app, server, context }) => {
   await signIn(page, app);
   await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('5', [{ id: 'g1', questions: 1 }]) });
   await openPlayer(page, 'dev=player&part=5');
   await answerAll(page, 2);
   await context.setOffline(true);
   await confirmHandIn(page, /Chúc mừng/);
-  await expect(page.getByText('Bài làm của bạn vẫn được giữ nguyên.', { exact: false })).toBeVisible();
-  await page.getByRole('button', { name: 'Đóng' }).last().click();
-  await expect(page.getByRole('button', { name: 'Nộp bài' })).toBeEnabled();
-  await expect(page.getByTestId('option').nth(2).locator('input')).toBeChecked();
-  await context.setOffline(false);
-  await confirmHandIn(page, /Chúc mừng/);
   await expect(page.getByTestId('result-sheet')).toBeVisible();
+  await expect(page.getByTestId('pending-line')).toHaveText('Không có kết nối mạng. Kết quả đã được lưu và sẽ tự gửi khi có mạng.');
+  await expect(page.getByTestId('option').nth(2).locator('input')).toBeChecked();
+  expect(await server.requests('api/mongo/part/store')).toHaveLength(0);
+  await context.setOffline(false);
   await expect.poll(async () => (await server.requests('api/mongo/part/store')).length).toBe(1);
+  await expect(page.getByTestId('pending-line')).toHaveCount(0);
 });
 
 test('full test: the sheet shows "..." then the scores; "Cập nhật điểm" leads to the target panel', async ({ page, app, server }) => {
