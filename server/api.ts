@@ -2,8 +2,10 @@
 // in-memory learner state. The caller (app.ts) has verified the token and the uid by then.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Content } from './content';
+import { schemas, MIN_START, MIN_TARGET } from './schemas';
 import {
   countBySection,
+  dict,
   fallbackScoreTable,
   indexTest,
   MAX_SCORE,
@@ -52,7 +54,7 @@ declare module 'fastify' {
   }
 }
 
-const PRACTICE_SET_SIZE: Record<string, number> = { '1': 5, '2': 10, '3': 5, '4': 5, '5': 10, '6': 5, '7': 5 };
+const PRACTICE_SET_SIZE = dict<number>({ '1': 5, '2': 10, '3': 5, '4': 5, '5': 10, '6': 5, '7': 5 });
 const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 type Q = Record<string, string | undefined>;
@@ -63,10 +65,6 @@ function bad(reply: FastifyReply, message: string, status = 400) {
 
 function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function isCount(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0;
 }
 
 function practiceGroups(content: Content, part: string): JsonObject[] {
@@ -116,9 +114,8 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
 
   // ---- learner record ----
 
-  app.post('/api/user/store', async (req, reply) => {
-    const body = req.body;
-    if (!isObject(body)) return bad(reply, 'body must be a JSON object');
+  app.post('/api/user/store', { schema: schemas.userStore }, async (req) => {
+    const body = req.body as JsonObject;
     const l = me(req);
     for (const k of ['email', 'name', 'avatar', 'fb_id', 'gg_id'] as const) {
       if (typeof body[k] === 'string') l[k] = body[k];
@@ -127,7 +124,7 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
     return { success: true, message: 'User stored' };
   });
 
-  app.get('/api/user/getInfo', async (req) => {
+  app.get('/api/user/getInfo', { schema: schemas.getInfo }, async (req) => {
     const l = me(req);
     return {
       success: true,
@@ -144,24 +141,17 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
     };
   });
 
-  app.post('/api/user/setReferrer', async (req, reply) => {
-    const body = req.body;
-    if (!isObject(body) || typeof body.referrer_uid !== 'string' || body.referrer_uid === '') {
-      return bad(reply, 'referrer_uid is required');
-    }
+  app.post('/api/user/setReferrer', { schema: schemas.setReferrer }, async (req, reply) => {
+    const body = req.body as { referrer_uid: string };
     const l = me(req);
     if (body.referrer_uid === l.uid) return bad(reply, 'a learner cannot refer themselves');
     l.referrer = { id: [...backend.learners.keys()].indexOf(body.referrer_uid) + 1 || backend.learners.size + 1, uid: body.referrer_uid };
     return { success: true, message: 'Referrer saved' };
   });
 
-  app.post('/api/user/setScores', async (req, reply) => {
-    const body = req.body;
-    const scores = isObject(body) ? body.scores : undefined;
-    if (!isObject(scores)) return bad(reply, 'scores is required');
-    const { start, target } = scores;
-    const valid = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0 && n <= MAX_SCORE;
-    if (!valid(start) || !valid(target)) return bad(reply, `scores must be numbers from 0 to ${MAX_SCORE}`);
+  app.post('/api/user/setScores', { schema: schemas.setScores }, async (req, reply) => {
+    const { start, target } = (req.body as { scores: { start: number; target: number } }).scores;
+    if (start > target) return bad(reply, `the start score may not be above the target (${MIN_START}–${MAX_SCORE}, target from ${MIN_TARGET})`);
     const l = me(req);
     l.scores.start = start;
     l.scores.target = target;
@@ -190,6 +180,7 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
     if (part !== '0' && !PRACTICE_SET_SIZE[part]) return bad(reply, 'part_number must be 0 to 7');
     const ids = wanted.split(',').filter((s) => s !== '');
     if (ids.length === 0) return bad(reply, `${byIdKey} is empty`);
+    if (ids.length > 50) return bad(reply, `${byIdKey} names too many groups`);
     const searchParts = part === '0' ? Object.keys(PRACTICE_SET_SIZE) : [part];
     const found: { key: string; at: number; g: JsonObject }[] = [];
     let foundPart = part;
@@ -212,12 +203,12 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
     found.forEach((f, i) => (groups[f.key] = numbered[i]));
     return { part: { part_number: Number(foundPart), groups, uid_get_times: newAttemptId(me(req)) } };
   };
-  app.get('/api/mongo/part/get', getPart('groups_id'));
-  app.get('/api/part/get', getPart('id'));
+  app.get('/api/mongo/part/get', { schema: schemas.partByGroups }, getPart('groups_id'));
+  app.get('/api/part/get', { schema: schemas.partById }, getPart('id'));
 
   // ---- full tests and the short test ----
 
-  app.get('/api/test-full/getlist', async () => content.json<JsonObject>('catalogue.json', { group_test: [] }));
+  app.get('/api/test-full/getlist', { schema: schemas.catalogue }, async () => content.json<JsonObject>('catalogue.json', { group_test: [] }));
 
   const loadFullTest = (id: string): JsonObject | null => {
     if (!SAFE_ID.test(id)) return null;
@@ -225,7 +216,7 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
     return test ? { ...test, id: test.id ?? id } : null;
   };
 
-  app.get('/api/mongo/full/get', async (req, reply) => {
+  app.get('/api/mongo/full/get', { schema: schemas.fullTest }, async (req, reply) => {
     const id = (req.query as Q).id ?? '';
     const test = loadFullTest(id);
     if (!test) return bad(reply, 'no such test', 404);
@@ -240,7 +231,7 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
   const findShortTest = (id: string): JsonObject | null =>
     backend.shortTests.get(id) ?? shortTestCandidates().find((t) => String(t.id) === id) ?? null;
 
-  app.get('/api/mongo/quick/get', async (req, reply) => {
+  app.get('/api/mongo/quick/get', { schema: schemas.shortTest }, async (req, reply) => {
     const id = (req.query as Q).id;
     const l = me(req);
     if (id !== undefined) {
@@ -271,17 +262,44 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
     return validScoreTable(t) ? t : fallbackScoreTable();
   };
 
+  /** The reply a stored result was (and is again) answered with. */
+  const resultReply = (r: StoredResult): JsonObject =>
+    r.kind === 'part'
+      ? { success: true, message: 'Result stored' }
+      : { success: true, message: 'Result stored', totalListenScore: r.totalListenScore, totalReadingScore: r.totalReadingScore };
+
   const store = (kind: StoredResult['kind']) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const b = req.body;
-    if (!isObject(b)) return bad(reply, 'body must be a JSON object');
-    if (!isCount(b.correct) || !isCount(b.failed)) return bad(reply, 'correct and failed must be counts');
-    if (!isObject(b.list_answer)) return bad(reply, 'list_answer must be an object');
+    const b = req.body as {
+      uid_get_times: string;
+      correct: number;
+      failed: number;
+      id?: string;
+      list_answer: Record<string, Record<string, 0 | 1>>;
+      part_number?: string;
+    };
+    let right = 0;
+    let wrong = 0;
+    for (const answers of Object.values(b.list_answer)) {
+      for (const v of Object.values(answers)) {
+        if (v === 1) right++;
+        else wrong++;
+      }
+    }
+    if (right !== b.correct || wrong !== b.failed) return bad(reply, 'correct and failed must agree with list_answer');
+    const test = kind === 'part' ? null : kind === 'quick' ? findShortTest(b.id ?? '') : loadFullTest(b.id ?? '');
+    if (kind !== 'part' && !test) return bad(reply, 'no such test', 404);
     const l = me(req);
+    const attemptId = b.uid_get_times;
+    // A repeated post of one attempt is the same result: stored once, answered alike.
+    if (attemptId !== '' && attemptId !== '0') {
+      const earlier = l.results.find((r) => r.kind === kind && r.attemptId === attemptId);
+      if (earlier) return resultReply(earlier);
+    }
     const result: StoredResult = {
       kind,
-      testId: typeof b.id === 'string' ? b.id : '',
-      attemptId: typeof b.uid_get_times === 'string' ? b.uid_get_times : String(b.result_id ?? '0'),
-      partNumber: typeof b.part_number === 'string' ? b.part_number : '',
+      testId: b.id ?? '',
+      attemptId,
+      partNumber: b.part_number ?? '',
       correct: b.correct,
       failed: b.failed,
       listAnswer: b.list_answer,
@@ -290,14 +308,16 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
       at: Date.now(),
     };
     if (kind === 'part') {
-      const prog = (l.practice[result.partNumber] ??= { done: 0, correct: 0, failed: 0 });
-      prog.done += b.correct + b.failed;
-      prog.correct += b.correct;
-      prog.failed += b.failed;
+      const part = PRACTICE_SET_SIZE[result.partNumber] ? result.partNumber : partOfPracticeGroup(Object.keys(b.list_answer)[0] ?? '');
+      if (part) {
+        const prog = (l.practice[part] ??= { done: 0, correct: 0, failed: 0 });
+        prog.done += b.correct + b.failed;
+        prog.correct += b.correct;
+        prog.failed += b.failed;
+      }
       l.results.push(result);
-      return { success: true, message: 'Result stored' };
+      return resultReply(result);
     }
-    const test = kind === 'quick' ? findShortTest(result.testId) : loadFullTest(result.testId);
     const idx = indexTest(test);
     const counts = countBySection(b.list_answer, idx.partOf, partOfPracticeGroup);
     const table = scoreTable();
@@ -310,30 +330,25 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
     if (wholeTest) l.scores.current = Math.min(MAX_SCORE, Math.max(MIN_SCORE, result.totalListenScore + result.totalReadingScore));
     // The short test places a learner who never saved scores: its total becomes the start score.
     if (kind === 'quick' && !l.isInitScore) placeLearner(l.scores, result.totalListenScore + result.totalReadingScore);
-    return {
-      success: true,
-      message: 'Result stored',
-      totalListenScore: result.totalListenScore,
-      totalReadingScore: result.totalReadingScore,
-    };
+    return resultReply(result);
   };
-  app.post('/api/mongo/part/store', store('part'));
-  app.post('/api/mongo/full/store', store('full'));
-  app.post('/api/mongo/quick/store', store('quick'));
+  app.post('/api/mongo/part/store', { schema: schemas.result(false) }, store('part'));
+  app.post('/api/mongo/full/store', { schema: schemas.result(true) }, store('full'));
+  app.post('/api/mongo/quick/store', { schema: schemas.result(true) }, store('quick'));
 
   // ---- learning route ----
 
-  app.get('/api/mongo/premium/schedule', async (req) =>
+  app.get('/api/mongo/premium/schedule', { schema: schemas.route }, async (req) =>
     routeReply(content.json<JsonObject>('route/schedule.json', { success: true, userResult: [] }), me(req)),
   );
-  app.get('/api/mongo/user/report', async (req) => {
+  app.get('/api/mongo/user/report', { schema: schemas.route }, async (req) => {
     const r = routeReply(content.json<JsonObject>('route/report.json', { success: true, userResult: [] }), me(req));
     // The statistics page has no next-target row.
     r.userResult = (r.userResult as JsonObject[]).filter((row) => row.task_type !== 11);
     return r;
   });
 
-  app.get('/api/mongo/premium/uplevel', async (req) => {
+  app.get('/api/mongo/premium/uplevel', { schema: schemas.uplevel }, async (req) => {
     const raw = (req.query as Q).uplevel ?? '';
     const level = /^\d{1,4}$/.test(raw) ? Number(raw) : NaN;
     const l = me(req);
@@ -349,11 +364,8 @@ export function registerApi(app: FastifyInstance, backend: Backend): void {
     return { success: true, messsage: 'Lộ trình của bạn đã được cập nhật.' };
   });
 
-  app.get('/api/mongo/premium/grammar', async (req, reply) => {
+  app.get('/api/mongo/premium/grammar', { schema: schemas.grammar }, async (req) => {
     const q = req.query as Q;
-    if (!/^\d+$/.test(q.grammar_id ?? '') || !/^-?\d+$/.test(q.status ?? '')) {
-      return bad(reply, 'grammar_id and status must be integers');
-    }
     me(req).grammar[String(Number(q.grammar_id))] = Number(q.status);
     return { success: true, message: 'Status saved' };
   });

@@ -337,3 +337,100 @@ describe('trainer web site', () => {
     expect((await fetch(`${srv.url}blog/user_guide`)).status).toBe(404);
   });
 });
+
+describe('requests the server cannot mean', () => {
+  const learnerState = async () => {
+    const l = (await (await control('learner', { uid: 'learner-1' })).json()) as Record<string, unknown>;
+    return JSON.stringify(l);
+  };
+  const result = (over: Record<string, unknown> = {}) => ({
+    uid_get_times: 'a1',
+    correct: 1,
+    failed: 1,
+    list_answer: { g1: { q1: 1, q2: 0 } },
+    uid: 'learner-1',
+    result_id: 'a1',
+    part_number: '5',
+    ...over,
+  });
+  const raw = (path: string, text: string) =>
+    fetch(srv.url + path, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: text });
+
+  it.each([
+    ['a part "__proto__"', () => api('api/mongo/part/get?part_number=__proto__&uid=learner-1'), 400],
+    ['a part "constructor"', () => api('api/mongo/part/get?part_number=constructor&uid=learner-1'), 400],
+    ['a part 8', () => api('api/mongo/part/get?part_number=8&uid=learner-1'), 400],
+    ['an unknown query member', () => api('api/user/getInfo?uid=learner-1&__proto__=x'), 400],
+    ['a stored practice of part "__proto__"', () => api('api/mongo/part/store', { json: result({ part_number: '__proto__' }) }), 400],
+    ['a stored practice of part "constructor"', () => api('api/mongo/part/store', { json: result({ part_number: 'constructor' }) }), 400],
+    ['a "__proto__" member in the answers', () => raw('api/mongo/part/store', JSON.stringify(result()).replace('"g1"', '"__proto__"')), 400],
+    ['a "constructor.prototype" in the answers', () => api('api/mongo/part/store', { json: result({ list_answer: { constructor: { prototype: 1 } }, correct: 1, failed: 0 }) }), 400],
+    ['a huge count', () => api('api/mongo/part/store', { json: result({ correct: 1e12 }) }), 400],
+    ['a negative count', () => api('api/mongo/part/store', { json: result({ failed: -1 }) }), 400],
+    ['a fractional count', () => api('api/mongo/part/store', { json: result({ correct: 0.5 }) }), 400],
+    ['a count as text', () => api('api/mongo/part/store', { json: result({ correct: '1' }) }), 400],
+    ['counts that disagree with the answers', () => api('api/mongo/part/store', { json: result({ correct: 2, failed: 0 }) }), 400],
+    ['an answer mark other than 0 or 1', () => api('api/mongo/part/store', { json: result({ list_answer: { g1: { q1: 2 } }, correct: 0, failed: 1 }) }), 400],
+    ['answers that are a list', () => api('api/mongo/part/store', { json: result({ list_answer: [1, 0] }) }), 400],
+    ['an unknown body member', () => api('api/mongo/part/store', { json: result({ admin: true }) }), 400],
+    ['a result of an unknown full test', () => api('api/mongo/full/store', { json: result({ id: 'no-such-test', part_number: '' }) }), 404],
+    ['a result of an unknown short test', () => api('api/mongo/quick/store', { json: result({ id: 'nope', part_number: '' }) }), 404],
+    ['a test id that names a path', () => api('api/mongo/full/store', { json: result({ id: '../learner', part_number: '' }) }), 400],
+    ['a full test result without its id', () => api('api/mongo/full/store', { json: result({ part_number: '' }) }), 400],
+    ['a start above the target', () => api('api/user/setScores', { json: { uid: 'learner-1', scores: { start: 800, target: 600 } } }), 400],
+    ['a start below the scale', () => api('api/user/setScores', { json: { uid: 'learner-1', scores: { start: 100, target: 600 } } }), 400],
+    ['a huge target', () => api('api/user/setScores', { json: { uid: 'learner-1', scores: { start: 300, target: 1e9 } } }), 400],
+    ['a score as text', () => api('api/user/setScores', { json: { uid: 'learner-1', scores: { start: '300', target: 600 } } }), 400],
+    ['a name of 10 000 characters', () => api('api/user/store', { json: { uid: 'learner-1', name: 'x'.repeat(10_000) } }), 400],
+    ['a name that is a number', () => api('api/user/store', { json: { uid: 'learner-1', name: 5 } }), 400],
+    ['a referrer of the wrong type', () => api('api/user/setReferrer', { json: { uid: 'learner-1', referrer_uid: { a: 1 } } }), 400],
+    ['a lesson id that is not a number', () => api('api/mongo/premium/grammar?uid=learner-1&grammar_id=__proto__&status=1'), 400],
+    ['a huge lesson status', () => api('api/mongo/premium/grammar?uid=learner-1&grammar_id=1&status=99999999'), 400],
+  ])('%s: %i, nothing changes', async (_name, send, status) => {
+    await api('api/user/getInfo?uid=learner-1');
+    const before = await learnerState();
+    const r = await send();
+    expect(r.status).toBe(status);
+    expect(await r.json()).toMatchObject({ success: false });
+    expect(await learnerState()).toBe(before);
+    expect(({} as Record<string, unknown>).done).toBeUndefined();
+    expect(Object.getOwnPropertyNames(Object.prototype)).not.toContain('done');
+  });
+
+  it('a repeated post of one attempt is stored once, counted once and answered alike', async () => {
+    const got = (await (await api('api/mongo/quick/get')).json()) as {
+      uid_get_times: string;
+      full: { id: string; parts: { groups: { _id: string; question: { _id: string }[] }[] }[] };
+    };
+    const list_answer: Record<string, Record<string, number>> = {};
+    let n = 0;
+    for (const p of got.full.parts) for (const g of p.groups) list_answer[g._id] = Object.fromEntries(g.question.map((q) => [q._id, n++ % 2]));
+    const failed = Math.ceil(n / 2);
+    const body = { uid_get_times: got.uid_get_times, correct: n - failed, failed, id: got.full.id, list_answer, uid: 'learner-1', result_id: got.uid_get_times, part_number: '' };
+    const [a, b] = await Promise.all([api('api/mongo/quick/store', { json: body }), api('api/mongo/quick/store', { json: body })]);
+    const c = await api('api/mongo/quick/store', { json: body });
+    const replies = await Promise.all([a.json(), b.json(), c.json()]);
+    expect(replies[1]).toEqual(replies[0]);
+    expect(replies[2]).toEqual(replies[0]);
+    const practice = result({ uid_get_times: 'p1' });
+    await api('api/mongo/part/store', { json: practice });
+    await api('api/mongo/part/store', { json: practice });
+    const l = (await (await control('learner', { uid: 'learner-1' })).json()) as { results: unknown[]; practice: Record<string, { done: number }> };
+    expect(l.results).toHaveLength(2);
+    expect(l.practice['5'].done).toBe(2);
+  });
+
+  it('the token endpoint is refused in production mode unless the build signs in through the stand-in', async () => {
+    const ask = (s: RunningServer) =>
+      fetch(`${s.url}standin/auth/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ uid: 'x', email: null, name: null }) });
+    const prod = await startServer({ port: 0, mode: 'production', dist: 'x', contentDir: '/nonexistent' });
+    const embedded = await startServer({ port: 0, mode: 'production', dist: 'x', contentDir: '/nonexistent', tokenService: true });
+    try {
+      expect((await ask(prod)).status).toBe(403);
+      expect((await ask(embedded)).status).toBe(200);
+      expect((await ask(srv)).status).toBe(200);
+    } finally {
+      await Promise.all([prod.close(), embedded.close()]);
+    }
+  });
+});

@@ -8,7 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { Backend, registerApi } from './api';
 import { Content, ContentError } from './content';
 import { EmulatorTokenCheck, TokenSigner } from './token';
-import type { JsonObject, Learner } from './state';
+import { tokenSchema } from './schemas';
+import { dict, type JsonObject, type Learner } from './state';
 
 export type ServerMode = 'production' | 'development' | 'test';
 
@@ -26,6 +27,13 @@ export interface StartOptions {
   host?: string;
   /** Also accept ID tokens of this Firebase Authentication emulator (not in production mode). */
   authEmulator?: string;
+  /**
+   * Whether `standin/auth/token` hands out tokens. Default: outside production mode
+   * only. In production mode it is for a production build that runs on the
+   * embedded default (its sign-in is the local stand-in); the stand-in is no
+   * sign-in service for anything else.
+   */
+  tokenService?: boolean;
 }
 
 export interface RunningServer {
@@ -94,14 +102,24 @@ interface Shared {
   emulatorTokens: EmulatorTokenCheck | null;
   mode: ServerMode;
   dist: string;
+  tokenService: boolean;
   /** Every instance's reset hook: control state is per address, learner state is shared. */
   resets: Array<() => void>;
 }
 
 async function buildInstance(shared: Shared, portRef: { port: number }): Promise<FastifyInstance> {
   const { backend, signer, mode } = shared;
-  // Closing ends idle keep-alive connections at once, so a stop never waits on a client.
-  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024, forceCloseConnections: 'idle' });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 5 * 1024 * 1024,
+    // Closing ends idle keep-alive connections at once, so a stop never waits on a client.
+    forceCloseConnections: 'idle',
+    // Bodies holding "__proto__" or a "constructor.prototype" are refused when parsed.
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    // Schemas check what was sent: no type coercion, nothing dropped or filled in.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+  });
   let rules: FailRule[] = [];
   let log: LoggedRequest[] = [];
   shared.resets.push(() => {
@@ -122,7 +140,8 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
 
-  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+  // Before the schemas: the log, forced answers and the token check see every request.
+  app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(req.url);
     if (req.method === 'OPTIONS' || path.startsWith('/__control/')) return;
     const isApi = path.startsWith('/api/');
@@ -171,12 +190,14 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
     reply.code(status).send({ success: false, message: status >= 500 ? 'Internal server error' : err.message });
   });
 
-  app.post('/standin/auth/token', async (req, reply) => {
-    const b = req.body as JsonObject | undefined;
-    if (!b || typeof b.uid !== 'string' || b.uid === '') return reply.code(400).send({ message: 'uid is required' });
+  app.post('/standin/auth/token', { schema: tokenSchema }, async (req, reply) => {
+    if (!shared.tokenService) {
+      return reply.code(403).send({ message: 'The stand-in token service is off: this server runs in production mode for a build that does not sign in through the stand-in.' });
+    }
+    const b = req.body as JsonObject;
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     return signer.sign({
-      uid: b.uid,
+      uid: b.uid as string,
       email: text(b.email),
       name: text(b.name),
       provider: text(b.provider),
@@ -238,7 +259,9 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
       const { uid: _uid, ...fields } = b;
       for (const [k, v] of Object.entries(fields)) {
         if (k === 'scores' && typeof v === 'object' && v !== null) Object.assign(l.scores, v);
-        else (l as unknown as JsonObject)[k] = v;
+        else if (k === 'practice' || k === 'grammar') (l as unknown as JsonObject)[k] = dict(v as Record<string, unknown>);
+        else if (Object.prototype.hasOwnProperty.call(l, k)) (l as unknown as JsonObject)[k] = v;
+        else return reply.code(400).send({ message: `unknown learner field ${k}` });
       }
       return l satisfies Learner;
     });
@@ -273,6 +296,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
     emulatorTokens: opts.authEmulator && opts.mode !== 'production' ? new EmulatorTokenCheck(opts.authEmulator) : null,
     mode: opts.mode,
     dist: opts.dist,
+    tokenService: opts.tokenService ?? opts.mode !== 'production',
     resets: [],
   };
   const prodRef = { port: opts.port };

@@ -21,6 +21,8 @@ const server = await startServer({
   dist: process.env.VANTARO_DIST ?? 'dist-development',
   tokenSecret: process.env.STANDIN_TOKEN_SECRET || undefined,
   authEmulator: process.env.VANTARO_AUTH_EMULATOR || undefined,
+  // Production mode hands out tokens only for a build on the embedded default.
+  tokenService: mode === 'production' ? process.env.VANTARO_STANDIN_AUTH === '1' : true,
 });
 console.log(`Vantaro is running at ${server.url}`);
 console.log(`Developers' server address: ${server.devUrl} (mode ${mode})`);

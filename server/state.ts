@@ -68,6 +68,16 @@ export const MAX_SCORE = 990;
 /** The score scale starts here. */
 export const MIN_SCORE = 200;
 
+/**
+ * A map keyed by outside text, without a prototype: a key such as "__proto__" or
+ * "constructor" is an ordinary entry and reaches no shared object.
+ */
+export function dict<T>(from?: Record<string, T> | null): Record<string, T> {
+  const out = Object.create(null) as Record<string, T>;
+  if (from && typeof from === 'object') for (const k of Object.keys(from)) out[k] = from[k];
+  return out;
+}
+
 export function newLearner(uid: string, tpl: LearnerTemplate, claims?: { email?: string; name?: string }): Learner {
   return {
     uid,
@@ -84,8 +94,8 @@ export function newLearner(uid: string, tpl: LearnerTemplate, claims?: { email?:
     dailyTasks: structuredClone(tpl.dailyTasks ?? []),
     attempts: [],
     results: [],
-    practice: {},
-    grammar: {},
+    practice: dict<PartProgress>(),
+    grammar: dict<number>(),
   };
 }
 
