@@ -43,7 +43,8 @@ test('the library shows its seven cards; a learner without scores is asked for t
 });
 
 test('the short test opens the player with the parts in reply order; handing in posts the answers', async ({ page, server }) => {
-  const reply = JSON.parse(readFileSync('server/test-fixtures/shorttest.json', 'utf8')) as { full: { parts: unknown[] } };
+  // The server's own short test, so the hand-in names a test it knows.
+  const reply = JSON.parse(readFileSync('server/content/shorttest.json', 'utf8')) as { full: { id: string; parts: unknown[] } };
   reply.full.parts.reverse();
   const lastPart = (reply.full.parts[0] as { part_number: number }).part_number;
   await server.fail('api/mongo/quick/get', { status: 200, body: JSON.stringify({ ...reply, uid_get_times: 31 }), times: 1 });
@@ -62,7 +63,7 @@ test('the short test opens the player with the parts in reply order; handing in 
   await page.locator('ion-alert').getByRole('button', { name: 'Có' }).click();
   await expect.poll(async () => (await server.requests('api/mongo/quick/store')).length).toBe(1);
   const [store] = await server.requests('api/mongo/quick/store');
-  expect(store.body).toMatchObject({ uid_get_times: '31', id: 'short-demo-1' });
+  expect(store.body).toMatchObject({ uid_get_times: '31', id: reply.full.id });
 
   // Closing the player refetches the learner record and runs the library's reload once.
   const sheet = player.getByTestId('result-sheet');
