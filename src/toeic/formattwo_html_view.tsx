@@ -1,13 +1,16 @@
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { platform } from '../platform';
-import { isOpenableLink, sanitizeHtml } from './formattwo_html';
+import { SAFE_HTML_CLASS, isOpenableLink, sanitizeHtml } from '../common/safehtml';
+import '../common/safehtml.css';
 
 /**
- * Server HTML, sanitised. `pictureBase` allows pictures below that base (passages);
- * without it pictures are dropped. A tapped web link opens outside the app.
+ * Server HTML, sanitised and contained. `pictureBase` allows pictures below that
+ * base (passages); without it pictures are dropped. A tapped web link opens
+ * outside the app; nothing inside navigates the app.
  */
 export function HtmlView({ html, pictureBase, style, className }: { html: string; pictureBase?: string; style?: CSSProperties; className?: string }) {
-  const clean = useMemo(() => sanitizeHtml(html, pictureBase), [html, pictureBase]);
+  // Classes are dropped: outside HTML must not borrow the app's own styles.
+  const clean = useMemo(() => sanitizeHtml(html, pictureBase, { classes: false }), [html, pictureBase]);
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const a = (e.target as Element).closest?.('a');
     if (!a) return;
@@ -22,5 +25,5 @@ export function HtmlView({ html, pictureBase, style, className }: { html: string
       }
     }
   };
-  return <div className={`html-view ${className ?? ''}`} style={style} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />;
+  return <div className={`html-view ${SAFE_HTML_CLASS} ${className ?? ''}`} style={style} onClick={onClick} dangerouslySetInnerHTML={{ __html: clean }} />;
 }
