@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openPlayer, signIn } from './player-helpers';
+import { partReply } from './player-data';
+import { EVIL_HOST, HTML_PAYLOADS } from '../../src/common/safehtml_corpus';
+
+const PER_GROUP = 6;
+
+/** The element at the centre of a locator is that element (or inside it): nothing covers it. */
+async function isOnTop(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (el === hit || el.contains(hit));
+  }, selector);
+}
+
+test('hostile HTML in a passage runs nothing, navigates nowhere, fetches nothing and stays in its box', async ({ page, app, server, context }) => {
+  await signIn(page, app);
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes(EVIL_HOST)) outside.push(r.url());
+  });
+  const popups: string[] = [];
+  context.on('page', (p) => popups.push(p.url()));
+
+  const groups = [];
+  for (let i = 0; i < HTML_PAYLOADS.length; i += PER_GROUP) {
+    const chunk = HTML_PAYLOADS.slice(i, i + PER_GROUP);
+    groups.push({ id: `g${i}`, questions: 1, passage: `<p>Đoạn ${i}</p>` + chunk.map((p) => p.html).join('') });
+  }
+  await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('7', groups) });
+  await openPlayer(page, 'dev=player&part=7');
+  const start = page.url();
+
+  for (let g = 0; g < groups.length; g++) {
+    const passage = page.getByTestId('passage');
+    await expect(passage).toContainText(`Đoạn ${g * PER_GROUP}`);
+    // The player's own controls are still the ones under a tap.
+    for (const sel of ['button[aria-label="Đóng"]', '.ft-passage-tools button', '[data-testid="question-box"]', '.ft-bar']) {
+      expect(await isOnTop(page, sel), `${sel} uncovered in group ${g}`).toBe(true);
+    }
+    // Every element of the passage lies across the passage's own width.
+    const escaped = await passage.evaluate((box) => {
+      const outer = box.getBoundingClientRect();
+      return [...box.querySelectorAll('.safe-html *')]
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && (r.left < outer.left - 1 || r.right > outer.right + 1 || r.height > window.innerHeight))
+        .map(({ el }) => el.outerHTML.slice(0, 80));
+    });
+    expect(escaped).toEqual([]);
+    await expect(passage.locator('script, iframe, object, embed, form, input, button:not(.ft-passage-tools button), svg, math, style, link, meta, base, video, audio')).toHaveCount(0);
+    // Tapping a link that had a script or data address does nothing (web links open outside, by the launcher).
+    const links = passage.locator('.safe-html a:not([href^="https:"]):not([href^="http:"])');
+    for (let i = 0; i < (await links.count()); i++) await links.nth(i).dispatchEvent('click');
+    if (g < groups.length - 1) await page.getByRole('button', { name: 'Câu tiếp' }).click();
+  }
+  // Two frames later anything the last group could have loaded has been asked for.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(outside).toEqual([]);
+  expect(popups).toEqual([]);
+  expect(page.url()).toBe(start);
+});
