@@ -101,6 +101,11 @@ export function AudioWidget(props: AudioWidgetProps) {
     </div>
   );
   const playing = state.playerState === 'playing';
+  const failed = (
+    <div className="audio-error" role="status" style={{ flex: 1, fontSize: 14, textAlign: 'center', color: 'var(--ion-color-danger, #d32f2f)' }}>
+      Không tải được bài nghe
+    </div>
+  );
 
   return (
     <div
@@ -120,7 +125,7 @@ export function AudioWidget(props: AudioWidgetProps) {
           <IonIcon icon={settingsSharp} aria-hidden="true" style={{ fontSize: 30 }} />
         </button>
       )}
-      {state.fullControls && state.waitCountdown >= 1 ? countdown : timeLine}
+      {state.loadFailed ? failed : state.fullControls && state.waitCountdown >= 1 ? countdown : timeLine}
       <button
         type="button"
         className="audio-play-button"

@@ -435,17 +435,22 @@ describe('fetching the track', () => {
     expect(player.audible).toBeNull();
     expect(dialog.shown).toBe(dialog.dismissed);
     expect(bar.playerState).toBe('stopped');
+    // The bar says the track could not be had, until a try succeeds.
+    expect(bar.loadFailed).toBe(true);
     cache.failLookup = false;
     bar.togglePlay();
+    expect(bar.loadFailed).toBe(false);
     await vi.advanceTimersByTimeAsync(500);
     cache.finish(A);
     await flush();
     expect(player.audible).toBe(`blob:${A}`);
+    expect(bar.loadFailed).toBe(false);
   });
 
   it('a track outside the media folder is never fetched', async () => {
-    const { cache, player } = setup({ url: `${BASE}../../etc/passwd`, silentDownload: true });
+    const { cache, player, bar } = setup({ url: `${BASE}../../etc/passwd`, silentDownload: true });
     await flush();
+    expect(bar.loadFailed).toBe(true);
     expect(cache.downloads).toEqual([]);
     expect(player.calls).toEqual([]);
   });

@@ -88,6 +88,8 @@ export class AudioAppState<P extends AudioWidgetInputs = AudioWidgetInputs> exte
   currentUrl = '';
   /** The coach mark on the settings button is on screen. */
   showcaseVisible = false;
+  /** The track could not be had (missing file, refused address, failed playback): the bar says so. */
+  loadFailed = false;
 
   private showcaseTimer: ReturnType<typeof setTimeout> | null = null;
   private subscriptions: Unsubscribe[] = [];
@@ -121,6 +123,7 @@ export class AudioAppState<P extends AudioWidgetInputs = AudioWidgetInputs> exte
     void this.stop();
     this.playbackRate = this.fullControls ? sanitizeSpeed(this.env.playSpeed()) : 1.0;
     this.currentUrl = inputs.url;
+    this.loadFailed = false;
     if (!inputs.autoPlay) return;
     if (inputs.waitBeforePlay) this.setWaitTimer();
     else void this.playWithUrl(inputs.url);
@@ -162,6 +165,7 @@ export class AudioAppState<P extends AudioWidgetInputs = AudioWidgetInputs> exte
       }, (e) => {
         this.env.log(`audio player error ${String(e)}`);
         this.redrawWith(() => {
+          this.loadFailed = true;
           this.playerState = 'stopped';
           this.trackDuration = 0;
           this.trackPosition = 0;
@@ -209,11 +213,13 @@ export class AudioAppState<P extends AudioWidgetInputs = AudioWidgetInputs> exte
     this.cancelWaitTimer();
     this.waitCountdown = 0;
     this.currentUrl = url;
+    this.loadFailed = false;
     this.redrawWith();
     const live = () => mine === this.ticket && !this.disposed;
 
     if (!url || !isUnderMediaBase(url, this.env.mediaBase())) {
       this.env.log(`audio outside the media folder refused: ${url}`);
+      this.redrawWith(() => (this.loadFailed = true));
       return;
     }
     let dialog: ProgressDialogLike | null = null;
@@ -261,6 +267,7 @@ export class AudioAppState<P extends AudioWidgetInputs = AudioWidgetInputs> exte
       this.redrawWith(() => (this.playerState = 'playing'));
     } catch (e) {
       this.env.log(`audio could not start ${String(e)}`);
+      if (live()) this.redrawWith(() => (this.loadFailed = true));
     } finally {
       if (dialog && dialogShown) void Promise.resolve(dialog.dismiss()).catch(() => {});
     }

@@ -13,8 +13,9 @@ export function NetImage({ src, alt, style, height }: { src: string | null; alt:
   const box: CSSProperties = { position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', height, ...style };
   if (!src || phase === 'error') {
     return (
-      <div style={box} className="net-image net-image-error" data-testid="image-error">
-        <IonIcon icon={alertCircle} style={{ fontSize: 32, color: '#9e9e9e' }} aria-label="Không tải được ảnh" />
+      <div style={{ ...box, flexDirection: 'column', gap: 4 }} className="net-image net-image-error" data-testid="image-error" role="img" aria-label="Không tải được ảnh">
+        <IonIcon icon={alertCircle} style={{ fontSize: 32, color: '#9e9e9e' }} aria-hidden="true" />
+        <span style={{ fontSize: 13, color: 'var(--ion-color-medium, #757575)' }}>Không tải được ảnh</span>
       </div>
     );
   }
