@@ -246,6 +246,12 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
       rules.push(rule);
       return { ok: true };
     });
+    app.post('/__control/unfail', async (req) => {
+      const b = req.body as JsonObject | undefined;
+      const path = b && typeof b.path === 'string' ? (b.path.startsWith('/') ? pathOf(b.path) : `/${pathOf(b.path)}`) : null;
+      rules = path === null ? [] : rules.filter((r) => r.path !== path);
+      return { ok: true };
+    });
     app.get('/__control/requests', async () => log);
     app.post('/__control/reset', async () => {
       shared.resets.forEach((r) => r());

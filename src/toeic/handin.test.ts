@@ -292,7 +292,7 @@ describe('the outbox', () => {
     expect(await h.outbox.handIn(entry('k3'))).toMatchObject({ status: 'accepted' });
   });
 
-  it('a target-score save: kept only while under way, the newer save replaces an older one left behind', async () => {
+  it('a target-score save: sent at once; one not sent waits for the next start, and a newer save replaces it', async () => {
     const backend = memoryBackend();
     const h = harness(backend);
     const save = (key: string, start: number) => scoresEntry({ key, uid: 'u1', baseUrl: 'http://s.test/', body: `{"start":${start}}`, start, target: start + 150, now: 1 });
@@ -301,9 +301,19 @@ describe('the outbox', () => {
       return status(500);
     });
     expect(await h.outbox.sendNow(save('s1', 450))).toEqual({ status: 'waiting', offline: false });
-    expect(h.stored()).toEqual([]);
+    // The learner was told: this session's drains leave it alone.
+    await h.outbox.flush();
+    expect(h.post).toHaveBeenCalledTimes(1);
+    expect(h.stored().map((e) => e.id)).toEqual(['s1']);
 
-    // A reload during the post left one behind; a newer save takes its place.
+    // The next start sends it.
+    const next = harness(backend);
+    next.post.mockResolvedValue(ok());
+    await next.outbox.flush();
+    expect(next.accepted.map((e) => e.scores)).toEqual([{ start: 450, target: 600 }]);
+    expect(next.stored()).toEqual([]);
+
+    // A newer save takes the place of one left behind.
     backend.data.set(OUTBOX_KEY, JSON.stringify(JSON.stringify({ v: 1, entries: [save('s0', 300)] })));
     const again = harness(backend);
     again.post.mockResolvedValue(ok());

@@ -302,6 +302,8 @@ export class HandInOutbox {
   private watchers = new Map<string, Set<(o: HandInOutcome) => void>>();
   /** Being posted right now (by the drain or by `sendNow`). */
   private inFlight = new Set<string>();
+  /** Left by `sendNow` in this session: only the next start sends them. */
+  private shelved = new Set<string>();
   private running: Promise<void> | null = null;
   private again = false;
 
@@ -373,14 +375,15 @@ export class HandInOutbox {
   }
 
   /**
-   * Posts one item at once, kept on the device only while the post is under way:
-   * a reload in the middle leaves it for the next start; any outcome in this
-   * session removes it (the learner decides whether to try again).
+   * Posts one item at once, ahead of the queue (the learner waits for it). One
+   * that could not be sent stays on the device for the next start, not for this
+   * session's drains: here the learner was told and tries again by hand, which
+   * replaces it. A reload in the middle of the post leaves it the same way.
    */
   async sendNow(entry: PendingHandIn): Promise<HandInOutcome> {
     await this.add(entry);
     const outcome = await this.sendOne(entry);
-    if (outcome.status === 'waiting') await this.remove(entry.id);
+    if (outcome.status === 'waiting') this.shelved.add(entry.id);
     this.emit(entry.id, outcome);
     return outcome;
   }
@@ -416,7 +419,7 @@ export class HandInOutbox {
     let last: HandInOutcome = { status: 'waiting', offline: !this.deps.online() };
     for (;;) {
       const uid = this.deps.uid();
-      const next = uid ? this.entries.find((e) => e.uid === uid && !tried.has(e.id) && !this.inFlight.has(e.id)) : undefined;
+      const next = uid ? this.entries.find((e) => e.uid === uid && !tried.has(e.id) && !this.inFlight.has(e.id) && !this.shelved.has(e.id)) : undefined;
       if (!next) break;
       tried.add(next.id);
       const outcome = await this.sendOne(next);

@@ -18,6 +18,8 @@ export interface ServerControl {
   devUrl: string;
   /** Next requests to `path` ("api/user/getInfo", no query) answer as told. */
   fail(path: string, opts?: FailOptions): Promise<void>;
+  /** Drops the failure rules of `path` (all of them without one); the server answers for real again. */
+  unfail(path?: string): Promise<void>;
   /** The request log of the production address, oldest first; `filter` matches the path. */
   requests(filter?: string | RegExp | ((r: LoggedRequest) => boolean)): Promise<LoggedRequest[]>;
   reset(): Promise<void>;
@@ -122,6 +124,9 @@ export const test = base.extend<{ server: ServerControl; app: AppControl; offlin
       fail: async (path, opts = {}) => {
         const body = typeof opts.body === 'object' ? JSON.stringify(opts.body) : opts.body;
         await controlPost(standin, 'fail', { path, ...opts, body });
+      },
+      unfail: async (path) => {
+        await controlPost(standin, 'unfail', path === undefined ? {} : { path });
       },
       requests: async (filter) => {
         const all = (await (await fetch(`${standin.url}__control/requests`)).json()) as LoggedRequest[];
