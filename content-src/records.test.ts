@@ -220,7 +220,10 @@ describe('served by the stand-in server and read by the app parsers', () => {
     const part = (JSON.parse(r.text) as JsonMap).part as JsonMap;
     const qs = Object.values(part.groups as JsonMap).map((g) => parseGroup(g, '5'));
     const selected = qs.flatMap((q) => q.answerOptions.map((a): [string, number] => [String(a.questId), a.correctIndex!]));
-    await post('api/mongo/part/store', { uid, part_number: '5', correct: selected.length, failed: 0, list_answer: {} });
+    // Every question right: the counts agree with the answer list, as the server requires.
+    const list_answer = Object.fromEntries(qs.map((q) => [q.groupQuestId, Object.fromEntries(q.answerOptions.map((a) => [a.objectId, 1]))]));
+    const attempt = String(part.result_id);
+    await post('api/mongo/part/store', { uid_get_times: attempt, correct: selected.length, failed: 0, list_answer, uid, result_id: attempt, part_number: '5' });
     const log = new PartLogs(String(part.result_id), '5', 1_700_000_000_000, 0, selected.length, selected);
     expect(PartLogs.createFromFullJson(JSON.parse(JSON.stringify(log.toJson())) as JsonMap).toJson()).toEqual(log.toJson());
   });
