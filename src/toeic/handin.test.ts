@@ -279,6 +279,20 @@ describe('the outbox', () => {
     expect(h.stored()).toEqual([]);
   });
 
+  it('a store that cannot be read yet is never written over', async () => {
+    const backend = memoryBackend();
+    backend.data.set(OUTBOX_KEY, JSON.stringify(JSON.stringify({ v: 1, entries: [entry('old')] })));
+    const h = harness(backend);
+    const realKeys = backend.keys;
+    backend.keys = async () => Promise.reject(new Error('storage busy'));
+    h.post.mockResolvedValue(null);
+    expect((await h.outbox.handIn(entry('new'))).status).toBe('waiting');
+    expect(h.stored().map((e) => e.id)).toEqual(['old']);
+    backend.keys = realKeys;
+    await h.outbox.flush();
+    await vi.waitFor(() => expect(h.stored().map((e) => e.id)).toEqual(['old', 'new']));
+  });
+
   it('reads what it can of a damaged store', async () => {
     expect(readOutbox('{oops')).toEqual([]);
     expect(readOutbox('{"v":1,"entries":"x"}')).toEqual([]);

@@ -306,24 +306,35 @@ export class HandInOutbox {
   private shelved = new Set<string>();
   private running: Promise<void> | null = null;
   private again = false;
+  /** The device's list could not be read yet. */
+  private unread = false;
 
   constructor(private readonly deps: OutboxDeps) {}
 
   /** Reads the device's outbox once; later calls wait for that read. */
   load(): Promise<void> {
     this.loaded ??= (async () => {
-      let text: string | null = null;
+      let text: string | null;
       try {
         const prefs = await this.deps.preferences();
         text = prefs?.getString(OUTBOX_KEY) ?? null;
+        this.unread = false;
       } catch (e) {
+        // Read again next time; until then nothing is written over what is stored.
         this.deps.log(`hand-in outbox: not read ${String(e)}`);
+        this.unread = true;
+        this.loaded = null;
+        return;
       }
       const stored = readOutbox(text, this.deps.log);
       const known = new Set(this.entries.map((e) => e.id));
+      const waiting = this.entries.length > 0;
       // Entries added before the read finished stay after the stored (older) ones.
       this.entries = [...stored.filter((e) => !known.has(e.id)), ...this.entries];
       this.changed();
+      // Those were kept in memory only: now they go to the device with the rest
+      // (not awaited: a write waiting for this read is queued before it).
+      if (waiting) void this.persist();
     })();
     return this.loaded;
   }
@@ -510,8 +521,13 @@ export class HandInOutbox {
   }
 
   private persist(): Promise<void> {
-    const text = JSON.stringify({ v: 1, entries: this.entries });
     const write = this.writes.then(async () => {
+      if (this.unread) await this.load();
+      if (this.unread) {
+        this.deps.log('hand-in outbox: not saved, the stored list could not be read');
+        return;
+      }
+      const text = JSON.stringify({ v: 1, entries: this.entries });
       try {
         const prefs = await this.deps.preferences();
         if (prefs) await prefs.setString(OUTBOX_KEY, text);
