@@ -21,8 +21,8 @@ import { Entry } from './toeic/favorite_list';
 import { FormatTwo } from './toeic/formattwo';
 import { PageBar } from './toeic/partslist';
 import { getWithProgress, parseFullTest } from './fulltest/fulltestlist_logic';
-import { pendingNotice, planFullReopen, resultLines, shownWithPending, type ShownResult } from './fulltestresults_logic';
-import { onPendingChange, pendingTestLogs } from './toeic/handin';
+import { planFullReopen, resultLines, shownWithPending, type ShownResult } from './fulltestresults_logic';
+import { onPendingChange, pendingNotice, pendingTestLogs } from './toeic/handin';
 
 export interface FullTestResultsProps {
   /** Absent or true: a page with its own title bar; false: the bare list. */

@@ -54,11 +54,6 @@ export function shownWithPending(doc: JsonMap | null | undefined, search: string
 
 export const PENDING_SCORE_TEXT = 'đang chờ gửi';
 
-/** The quiet line over the list while results wait to be sent. */
-export function pendingNotice(count: number): string | null {
-  return count > 0 ? `Có ${count} kết quả đang chờ gửi lên máy chủ.` : null;
-}
-
 export type ReopenKind = 'full' | 'short' | 'part' | 'none';
 
 /** 1 whole test, 2 short test, 3 one part; 0 (stored without a kind) by its part number. */

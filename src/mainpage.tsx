@@ -23,7 +23,7 @@ import {
 } from './mainpage_logic';
 import { DateTimeHelper } from './mossling/datetimehelper';
 import { Nav } from './nav/navigator';
-import { retryPendingHandIns } from './toeic/handin';
+import { onPendingChange, pendingLogKeys, pendingNotice, retryPendingHandIns } from './toeic/handin';
 import { platform } from './platform';
 import type { AuthUser, LifecycleState, Unsubscribe } from './platform/types';
 import { recordFrameworkErrors } from './myapp_errors';
@@ -69,6 +69,7 @@ export class _MainPageState extends ScreenState implements MainPageApi {
   readonly chartsScreen = createRef<ChartsScreenHandle>();
   authSubscription: Unsubscribe | null = null;
   connectivitySubscription: Unsubscribe | null = null;
+  private pendingSubscription: Unsubscribe | null = null;
   private lifecycleSubscriptions: Unsubscribe[] = [];
   firstRun = false;
   tabIndex = 0;
@@ -93,12 +94,16 @@ export class _MainPageState extends ScreenState implements MainPageApi {
       this.lifecycleSubscriptions.push(platform.lifecycle.onBack(() => Nav.handleBack()));
     });
     startStep('showAppRateDialog', () => mainPageHooks.showAppRateDialog());
+    startStep('pendingHandIns', () => {
+      this.pendingSubscription = onPendingChange(() => this.setState());
+    });
     startStep('crashReporting', () => this._initializeFirebaseServices());
   }
 
   override dispose(): void {
     this.authSubscription?.();
     this.connectivitySubscription?.();
+    this.pendingSubscription?.();
     this.lifecycleSubscriptions.forEach((u) => u());
     this.lifecycleSubscriptions = [];
   }
@@ -435,6 +440,7 @@ export function MainPage() {
   const state = useScreenState(() => new _MainPageState(), {});
   useShownTabOnly(state);
   const s = ShareData.instance;
+  const pending = s.currentUser ? pendingNotice(pendingLogKeys(s.currentUser.uid).size) : null;
   const items: TabItem[] = [
     { label: 'Lộ trình học', icon: trendingUpOutline, selectedIcon: trendingUp },
     { label: 'Thư viện', icon: libraryOutline, selectedIcon: library },
@@ -460,6 +466,11 @@ export function MainPage() {
           <div className="main-offline" role="status">{OFFLINE_TEXT}</div>
         )}
       </div>
+      {pending && (
+        <div className="main-pending" role="status" data-testid="main-pending">
+          {pending}
+        </div>
+      )}
       <BottomBar items={items} selected={state.tabIndex} onSelect={(i) => state.setState(() => state.selectTab(i))} />
     </div>
   );

@@ -57,13 +57,21 @@ export class FirebaseHelper {
     return out;
   }
 
-  /** `key`: the entry's key when the caller chose it, so writing the log again replaces it. */
-  savePartLogs(uid: string, log: PartLogs, key: string = this.randomString()): void {
-    fireAndForget(this.store.setDoc(`${this.partLogsCollection}/${uid}`, { [key]: log.toJson() }, { merge: true }));
+  /**
+   * `key`: the entry's key when the caller chose it, so writing the log again
+   * replaces it. Callers may wait for the store to have it; a failure is printed
+   * either way.
+   */
+  savePartLogs(uid: string, log: PartLogs, key: string = this.randomString()): Promise<void> {
+    const write = this.store.setDoc(`${this.partLogsCollection}/${uid}`, { [key]: log.toJson() }, { merge: true });
+    fireAndForget(write);
+    return write;
   }
 
-  saveFulltestResult(uid: string, log: FullTestLogs, key: string = this.randomString()): void {
-    fireAndForget(this.store.setDoc(`${this.fullTestLogsCollection}/${uid}`, { [key]: log.toJson() }, { merge: true }));
+  saveFulltestResult(uid: string, log: FullTestLogs, key: string = this.randomString()): Promise<void> {
+    const write = this.store.setDoc(`${this.fullTestLogsCollection}/${uid}`, { [key]: log.toJson() }, { merge: true });
+    fireAndForget(write);
+    return write;
   }
 
   /**

@@ -82,6 +82,8 @@ interface Harness {
   accepted: PendingHandIn[];
   recorded: string[];
   uid: { value: string | null };
+  /** The log store does not confirm. */
+  storeFails: boolean;
   stored(): PendingHandIn[];
 }
 
@@ -92,6 +94,7 @@ function harness(backend = memoryBackend(), uid: string | null = 'u1'): Harness 
     accepted: [] as PendingHandIn[],
     recorded: [] as string[],
     uid: { value: uid },
+    storeFails: false,
     stored: () => readOutbox(backend.data.get(OUTBOX_KEY) ? (JSON.parse(backend.data.get(OUTBOX_KEY)!) as string) : null),
   } as Harness;
   const prefs = new TypedPreferences(backend);
@@ -104,7 +107,10 @@ function harness(backend = memoryBackend(), uid: string | null = 'u1'): Harness 
     uid: () => h.uid.value,
     online: () => true,
     recorded: async (e) => void h.recorded.push(e.id),
-    accepted: async (e) => void h.accepted.push(e),
+    accepted: async (e) => {
+      if (h.storeFails) throw new Error('store not confirmed');
+      h.accepted.push(e);
+    },
     log: () => {},
   };
   h.outbox = new HandInOutbox(deps);
@@ -211,6 +217,22 @@ describe('the outbox', () => {
     expect(h.post.mock.calls[1][1]).toBe(e.body);
     expect(h.accepted).toHaveLength(1);
     expect(h.stored()).toEqual([]);
+  });
+
+  it('an accepted answer is kept until the log is stored with it, and never posted again', async () => {
+    const backend = memoryBackend();
+    const h = harness(backend);
+    h.post.mockResolvedValue(ok('{"totalListenScore":300,"totalReadingScore":250}'));
+    h.storeFails = true;
+    expect(await h.outbox.handIn(entry('k1', { kind: 'full' }))).toEqual({ status: 'accepted', listening: 300, reading: 250 });
+    expect(h.stored().map((e) => [e.id, e.reply])).toEqual([['k1', { listening: 300, reading: 250 }]]);
+
+    // The next start stores the log with the kept answer, without asking the server.
+    const next = harness(backend);
+    await next.outbox.flush();
+    expect(next.post).not.toHaveBeenCalled();
+    expect(next.accepted.map((e) => e.id)).toEqual(['k1']);
+    expect(next.stored()).toEqual([]);
   });
 
   it('a refusal the server will never change (404) drops the item', async () => {

@@ -93,6 +93,8 @@ export interface PendingHandIn {
   log: { type: 'part' | 'test'; json: JsonMap } | null;
   /** A target-score save: the two scores. */
   scores?: { start: number; target: number };
+  /** The server's accepting answer, kept until the log is stored with it (never posted again). */
+  reply?: { listening: number | null; reading: number | null };
 }
 
 export interface HandInInput {
@@ -240,6 +242,8 @@ export interface OutboxDeps {
 export const OUTBOX_KEY = 'handin_outbox';
 const KINDS: readonly OutboxKind[] = ['part', 'full', 'fullPart', 'short', 'scores'];
 
+const isScoreOrNull = (v: unknown) => v === null || (typeof v === 'number' && Number.isInteger(v));
+
 /** The stored entries that read; anything else is left out (and said). */
 export function readOutbox(text: string | null, log: (line: string) => void = () => {}): PendingHandIn[] {
   if (!text) return [];
@@ -273,7 +277,8 @@ export function readOutbox(text: string | null, log: (line: string) => void = ()
       Number.isFinite(e.createdAt) &&
       typeof e.attemptId === 'string' &&
       (e.log === null || (typeof e.log === 'object' && (e.log.type === 'part' || e.log.type === 'test') && isJsonMap(e.log.json))) &&
-      (e.kind !== 'scores' || (typeof e.scores?.start === 'number' && typeof e.scores?.target === 'number'));
+      (e.kind !== 'scores' || (typeof e.scores?.start === 'number' && typeof e.scores?.target === 'number')) &&
+      (e.reply === undefined || (typeof e.reply === 'object' && e.reply !== null && isScoreOrNull(e.reply.listening) && isScoreOrNull(e.reply.reading)));
     if (!ok || seen.has(e.id!)) {
       log('hand-in outbox: an unreadable entry was left out');
       continue;
@@ -451,9 +456,23 @@ export class HandInOutbox {
     }
   }
 
+  /** The log stored with the accepted answer, then the item goes; kept when the store has not confirmed. */
+  private async settle(entry: PendingHandIn, reply: { listening: number | null; reading: number | null }): Promise<HandInOutcome> {
+    try {
+      await this.deps.accepted(entry, { ok: true, ...reply });
+    } catch (e) {
+      // Kept with its answer: the next drain stores the log again, without posting.
+      this.deps.log(`postResult :: something went wrong ${String(e)}`);
+      return { status: 'accepted', ...reply };
+    }
+    await this.remove(entry.id);
+    return { status: 'accepted', ...reply };
+  }
+
   private async sendOne(entry: PendingHandIn): Promise<HandInOutcome> {
     this.inFlight.add(entry.id);
     try {
+      if (entry.reply) return await this.settle(entry, entry.reply);
       let reply: ApiResponse | null;
       try {
         reply = await this.deps.post(entry.url, entry.body);
@@ -466,15 +485,10 @@ export class HandInOutbox {
       if (reply.statusCode === 200) {
         const read = readHandInReply(entry.kind, reply.body);
         if (read.ok) {
-          try {
-            await this.deps.accepted(entry, read);
-          } catch (e) {
-            // Kept: the next try gets the same reply and stores it again.
-            this.deps.log(`postResult :: something went wrong ${String(e)}`);
-            return { status: 'waiting', offline: false };
-          }
-          await this.remove(entry.id);
-          return { status: 'accepted', listening: read.listening, reading: read.reading };
+          // Remembered on the device first: whatever happens next, it is not posted again.
+          entry.reply = { listening: read.listening, reading: read.reading };
+          await this.persist();
+          return await this.settle(entry, entry.reply);
         }
         this.deps.log(`postResult :: something went wrong ${read.why}`);
         if (!read.refused) return { status: 'waiting', offline: false };
@@ -562,10 +576,18 @@ function logOf(entry: PendingHandIn, reply: { listening: number | null; reading:
   return log;
 }
 
-/** The hand-in's log in the learner's history, under the item's key. */
-export async function storeHandInLog(entry: PendingHandIn, reply: { listening: number | null; reading: number | null } | null, trim: boolean): Promise<void> {
+/**
+ * The hand-in's log in the learner's history, under the item's key. Resolves once
+ * the history has room for it (a full practice history loses its oldest entry);
+ * the write itself is the promise returned inside.
+ */
+export async function storeHandInLog(
+  entry: PendingHandIn,
+  reply: { listening: number | null; reading: number | null } | null,
+  trim: boolean,
+): Promise<{ written: Promise<void> }> {
   const log = logOf(entry, reply);
-  if (!log) return;
+  if (!log) return { written: Promise.resolve() };
   const fb = FirebaseHelper.instance;
   if (log instanceof PartLogs) {
     if (trim) {
@@ -576,10 +598,20 @@ export async function storeHandInLog(entry: PendingHandIn, reply: { listening: n
         console.log('postResult :: something went wrong ' + String(e));
       }
     }
-    fb.savePartLogs(entry.uid, log, entry.id);
-  } else {
-    fb.saveFulltestResult(entry.uid, log, entry.id);
+    return { written: fb.savePartLogs(entry.uid, log, entry.id) };
   }
+  return { written: fb.saveFulltestResult(entry.uid, log, entry.id) };
+}
+
+/** How long the drain waits for the store to confirm a log before leaving it for the next one. */
+export const LOG_CONFIRM_MS = 10_000;
+
+function confirmed(write: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the log store did not confirm the write')), ms);
+  });
+  return Promise.race([write, late]).finally(() => clearTimeout(timer));
 }
 
 function defaultDeps(): OutboxDeps {
@@ -592,13 +624,16 @@ function defaultDeps(): OutboxDeps {
     post: (url, body) => ApiCalling.instance.callApiPostText(url, body),
     uid: () => ShareData.instance.currentUser?.uid ?? null,
     online: () => ShareData.instance.isOnline,
-    recorded: (entry) => storeHandInLog(entry, null, true),
+    // At once, without waiting for the write (offline it completes later).
+    recorded: async (entry) => void (await storeHandInLog(entry, null, true)),
     accepted: async (entry, reply) => {
       if (entry.kind === 'scores') {
         if (entry.scores) applySavedScores(entry.uid, entry.scores.start, entry.scores.target);
         return;
       }
-      await storeHandInLog(entry, reply, false);
+      // The item goes only once the history holds the log with its scores.
+      const { written } = await storeHandInLog(entry, reply, false);
+      await confirmed(written, LOG_CONFIRM_MS);
     },
     log: (line) => console.log(line),
   };
@@ -639,6 +674,11 @@ export function pendingPartLogs(uid: string): { key: string; log: PartLogs }[] {
 /** Keys of the learner's logs whose hand-in is still waiting (scores not yet known). */
 export function pendingLogKeys(uid: string): Set<string> {
   return new Set(HandInOutbox.instance.list(uid).filter((e) => e.log).map((e) => e.id));
+}
+
+/** The quiet line while results wait to be sent; null when none waits. */
+export function pendingNotice(count: number): string | null {
+  return count > 0 ? `Có ${count} kết quả đang chờ gửi lên máy chủ.` : null;
 }
 
 /** Told whenever the waiting list changes; reads the device's list first. */

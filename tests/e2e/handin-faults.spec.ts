@@ -204,6 +204,11 @@ for (const kind of KINDS) {
         const logs = async () => Object.values(((await app.call('readDoc', `${kind.logs}/${uid}`)) ?? {}) as Record<string, Record<string, unknown>>);
         await expect.poll(async () => (await logs()).length).toBe(1);
         if (fault.told) expect(await outbox(page)).toHaveLength(1);
+        if (fault.historyWhileFaulty) {
+          // The next start cannot send it either: one quiet line says it waits.
+          await page.goto('/');
+          await expect(page.getByTestId('main-pending')).toHaveText('Có 1 kết quả đang chờ gửi lên máy chủ.');
+        }
         if (fault.historyWhileFaulty && kind.logs === 'fulltestlogs') {
           await page.goto('/?dev=results');
           const card = page.locator('.result-card');
@@ -214,6 +219,7 @@ for (const kind of KINDS) {
 
         await fault.clear(c);
         await expect.poll(() => outbox(page)).toEqual([]);
+        await expect(page.getByTestId('main-pending')).toHaveCount(0);
         await expect.poll(() => storedResults(server, uid, kind.serverKind)).toBe(1);
         expect(await logs()).toHaveLength(1);
         if (kind.scored) {
