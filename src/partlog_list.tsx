@@ -11,17 +11,31 @@ import { WindowedList } from './common/windowed_list';
 import { DateTimeHelper } from './mossling/datetimehelper';
 import type { PartLogs } from './dataobjects/part_logs';
 import { FormatTwo } from './toeic/formattwo';
-import { partLogsNewestFirst, type StoredPartLog } from './partlog_list_logic';
+import { partLogsNewestFirst, withPendingPartLogs, type StoredPartLog } from './partlog_list_logic';
+import { onPendingChange, pendingNotice, pendingPartLogs } from './toeic/handin';
 import { HistoryDivider, HistoryEmptyView } from './history_widgets';
 
 export class _PartLogListState extends ScreenState<object> {
   /** The logs of the latest state of the document, read once per change; empty until it arrives. */
   logs: StoredPartLog[] = [];
   private unsubscribe: Unsubscribe | null = null;
+  private unsubscribePending: Unsubscribe | null = null;
+
+  private get uid(): string {
+    return ShareData.instance.currentUser?.uid ?? '';
+  }
+
+  /** The stored logs with the hand-ins still waiting to be sent. */
+  get rows(): StoredPartLog[] {
+    return this.uid ? withPendingPartLogs(this.logs, pendingPartLogs(this.uid)) : this.logs;
+  }
 
   override initState(): void {
-    const uid = ShareData.instance.currentUser?.uid ?? '';
+    const uid = this.uid;
     if (!uid) return;
+    this.unsubscribePending = onPendingChange(() => {
+      if (this.mounted) this.setState();
+    });
     this.unsubscribe = platform.firestore.onDoc(
       `partlogs/${uid}`,
       (snap) => this.setState(() => (this.logs = partLogsNewestFirst(snap.exists ? (snap.data() as JsonMap | undefined) : null))),
@@ -34,6 +48,7 @@ export class _PartLogListState extends ScreenState<object> {
 
   override dispose(): void {
     this.unsubscribe?.();
+    this.unsubscribePending?.();
   }
 
   /** Reopens a log for review with exactly the answers it stored. */
@@ -52,7 +67,7 @@ function buildEmptyView() {
   return <HistoryEmptyView icon={timeOutline} text="No logs" />;
 }
 
-function drawALog(s: _PartLogListState, log: PartLogs) {
+function drawALog(s: _PartLogListState, log: PartLogs, pending: boolean) {
   return (
     <div className="partlog-card" role="button" tabIndex={0} onClick={() => s.openLog(log)} onKeyDown={(e) => e.key === 'Enter' && s.openLog(log)}>
       <div className="partlog-title">
@@ -65,27 +80,36 @@ function drawALog(s: _PartLogListState, log: PartLogs) {
       <div className="partlog-line">
         Số câu sai: <span className="partlog-wrong">{log.wrongCount}</span>
       </div>
+      {pending && <div className="partlog-line partlog-pending">Đang chờ gửi</div>}
       <div className="partlog-date">{DateTimeHelper.instance.datetimeStringFromMiliSeconds(log.datetime)}</div>
     </div>
   );
 }
 
 function buildBody(s: _PartLogListState) {
-  const rows = s.logs;
+  const rows = s.rows;
   if (rows.length === 0) return buildEmptyView();
+  const notice = pendingNotice(rows.filter((r) => r.pending).length);
   return (
-    <WindowedList
-      items={rows}
-      itemKey={(r) => r.key}
-      estimateSize={112}
-      testId="partlog-list"
-      renderItem={(r, i) => (
-        <>
-          {drawALog(s, r.log)}
-          {i < rows.length - 1 && <HistoryDivider />}
-        </>
+    <>
+      {notice && (
+        <div className="partlog-notice" role="status" data-testid="pending-logs">
+          {notice}
+        </div>
       )}
-    />
+      <WindowedList
+        items={rows}
+        itemKey={(r) => r.key}
+        estimateSize={112}
+        testId="partlog-list"
+        renderItem={(r, i) => (
+          <>
+            {drawALog(s, r.log, r.pending === true)}
+            {i < rows.length - 1 && <HistoryDivider />}
+          </>
+        )}
+      />
+    </>
   );
 }
 

@@ -6,6 +6,20 @@ import { PartLogs } from './dataobjects/part_logs';
 export interface StoredPartLog {
   key: string;
   log: PartLogs;
+  /** Handed in but not yet accepted by the server. */
+  pending?: boolean;
+}
+
+/**
+ * The stored logs with the hand-ins still waiting on the device: a stored log whose
+ * hand-in waits is marked, a waiting one not stored (yet) is added; newest first.
+ */
+export function withPendingPartLogs(stored: readonly StoredPartLog[], pending: readonly { key: string; log: PartLogs }[]): StoredPartLog[] {
+  const waiting = new Set(pending.map((p) => p.key));
+  const present = new Set(stored.map((r) => r.key));
+  const rows = stored.map((r) => ({ ...r, pending: waiting.has(r.key) }));
+  for (const p of pending) if (!present.has(p.key)) rows.push({ key: p.key, log: p.log, pending: true });
+  return rows.sort((a, b) => b.log.datetime - a.log.datetime);
 }
 
 /**

@@ -167,6 +167,16 @@ const FAULTS: Fault[] = [
   },
 ];
 
+const NOTICE = 'Có 1 kết quả đang chờ gửi lên máy chủ.';
+
+/** The history screen from the library, on the tab of this kind's logs. */
+async function openHistory(page: Page, kind: Kind) {
+  await page.getByRole('tab', { name: 'Thư viện' }).click();
+  await page.getByTestId('cell-history').click();
+  await expect(page.locator('ion-title', { hasText: 'Lịch sử' })).toBeVisible();
+  if (kind.logs === 'fulltestlogs') await page.getByRole('tab', { name: 'Đề thi' }).click();
+}
+
 /** The hand-ins waiting on the device. */
 async function outbox(page: Page): Promise<{ id: string; kind: string }[]> {
   return page.evaluate(() => {
@@ -192,6 +202,8 @@ for (const kind of KINDS) {
       test(`${fault.name}: kept, shown in the history, told, and stored once after the fault clears`, async ({ page, app, server, context }) => {
         const c: Ctx = { page, app, server, context, path: kind.path, held: 0 };
         if (fault.clock) await page.clock.install();
+        // Not a first run: the library is reachable without the intro.
+        await page.addInitScript(() => localStorage.setItem('CapacitorStorage.is_first_run', 'false'));
         const uid = await signIn(page, app);
         await kind.open(c);
         await fault.arm(c);
@@ -205,16 +217,19 @@ for (const kind of KINDS) {
         await expect.poll(async () => (await logs()).length).toBe(1);
         if (fault.told) expect(await outbox(page)).toHaveLength(1);
         if (fault.historyWhileFaulty) {
-          // The next start cannot send it either: one quiet line says it waits.
+          // The next start cannot send it either: one quiet line says it waits, and the history shows it.
           await page.goto('/');
-          await expect(page.getByTestId('main-pending')).toHaveText('Có 1 kết quả đang chờ gửi lên máy chủ.');
-        }
-        if (fault.historyWhileFaulty && kind.logs === 'fulltestlogs') {
-          await page.goto('/?dev=results');
-          const card = page.locator('.result-card');
-          await expect(card).toHaveCount(1);
-          await expect(card).toContainText('Điểm: đang chờ gửi');
-          await expect(page.getByTestId('pending-results')).toHaveText('Có 1 kết quả đang chờ gửi lên máy chủ.');
+          await expect(page.getByTestId('main-pending')).toHaveText(NOTICE);
+          await openHistory(page, kind);
+          if (kind.logs === 'partlogs') {
+            await expect(page.locator('.partlog-card')).toHaveCount(1);
+            await expect(page.locator('.partlog-card')).toContainText('Đang chờ gửi');
+            await expect(page.getByTestId('pending-logs')).toHaveText(NOTICE);
+          } else {
+            await expect(page.locator('.result-card')).toHaveCount(1);
+            await expect(page.locator('.result-card')).toContainText('Điểm: đang chờ gửi');
+            await expect(page.getByTestId('pending-results')).toHaveText(NOTICE);
+          }
         }
 
         await fault.clear(c);
@@ -226,7 +241,7 @@ for (const kind of KINDS) {
           // The scores fill in under the same entry.
           await expect.poll(async () => (await logs())[0].listeningPoint).not.toBe(-1);
           if (fault.historyWhileFaulty) {
-            await page.goto('/?dev=results');
+            await openHistory(page, kind);
             await expect(page.locator('.result-card')).toContainText('Tổng điểm: ');
             await expect(page.getByTestId('pending-results')).toHaveCount(0);
           }
