@@ -12,20 +12,27 @@ const FORBIDDEN_ATTRS = new Set(['srcset', 'background', 'poster', 'formaction',
 const STYLE_PROPS = new Set(['text-align', 'font-weight', 'font-style', 'text-decoration', 'text-decoration-line', 'color', 'background-color', 'font-size']);
 
 /** What in sanitised HTML could run, navigate, fetch or leave its box. */
-function violations(html: string, pictureBase: string | null): string[] {
-  const doc = new DOMParser().parseFromString(`<!DOCTYPE html><body>${html}</body>`, 'text/html');
+function violations(html: string, pictureBase: string | null, framed = false): string[] {
+  const doc = new DOMParser().parseFromString(framed ? html : `<!DOCTYPE html><body>${html}</body>`, 'text/html');
   const out: string[] = [];
-  for (const el of [doc.body, ...doc.body.querySelectorAll('*')]) {
+  for (const el of [doc.body, ...doc.querySelectorAll('body *, head *')]) {
     const tag = el.tagName.toLowerCase();
+    if (framed && tag === 'style') {
+      // A framed page keeps its sheets (its frame is its box), as long as they load nothing.
+      if (/url|image-set|expression|@import|@font-face|\\/i.test(el.textContent ?? '')) out.push('style sheet loads');
+      continue;
+    }
     if (FORBIDDEN_TAGS.has(tag)) out.push(`<${tag}>`);
     for (const a of el.attributes) {
       const name = a.name.toLowerCase();
       if (name.startsWith('on')) out.push(`${tag}[${name}]`);
       if (FORBIDDEN_ATTRS.has(name)) out.push(`${tag}[${name}]`);
-      if (name === 'href' && !/^https?:\/\//i.test(a.value)) out.push(`href ${a.value}`);
+      if (name === 'href' && !(framed ? a.value.startsWith('#') : /^https?:\/\//i.test(a.value))) out.push(`href ${a.value}`);
       if (name === 'src' && (tag !== 'img' || !pictureBase || !a.value.startsWith(pictureBase))) out.push(`src ${a.value}`);
       if (name !== 'href' && a.value.includes(EVIL_HOST)) out.push(`${tag}[${name}] loads from outside`);
-      if (name === 'style') {
+      if (name === 'style' && framed) {
+        if (/url|image-set|expression|\\/i.test(a.value)) out.push(`style value ${a.value}`);
+      } else if (name === 'style') {
         for (const decl of a.value.split(';').filter((d) => d.trim())) {
           const [prop, value = ''] = decl.split(':').map((s) => s.trim());
           if (!STYLE_PROPS.has(prop)) out.push(`style ${prop}`);
@@ -34,7 +41,7 @@ function violations(html: string, pictureBase: string | null): string[] {
         }
       }
     }
-    if (tag === 'a' && el.hasAttribute('href') && (el.getAttribute('target') !== '_blank' || !/noopener/.test(el.getAttribute('rel') ?? ''))) {
+    if (!framed && tag === 'a' && el.hasAttribute('href') && (el.getAttribute('target') !== '_blank' || !/noopener/.test(el.getAttribute('rel') ?? ''))) {
       out.push('link opens inside the app');
     }
   }
@@ -58,6 +65,14 @@ describe('the payload corpus against every kind of view', () => {
       expect(sanitizeHtml(out, pictureBase ?? undefined, options)).toBe(out);
     });
   }
+
+  it.each(HTML_PAYLOADS.map((p) => [p.name, p.html]))('a page in a frame of its own (lessons, tips, dictionary): %s', (_name, html) => {
+    for (const entry of [false, true]) {
+      const page = `<html><head><style>p { color: red; }</style></head><body>${html}</body></html>`;
+      const out = sanitizeHtml(page, undefined, { framed: true, entry });
+      expect(violations(out, null, true)).toEqual([]);
+    }
+  });
 
   it('keeps what the content uses', () => {
     const html = '<p style="text-align: center;"><strong>Bold</strong> <em>it</em><br><span style="color: #c00; font-size: 18px;">red</span></p><img src="toeic/a.png">';

@@ -195,7 +195,10 @@ function getPurifier(): Purifier {
       }
     }
     const style = el.getAttribute('style');
-    if (style !== null) {
+    if (style !== null && framedProfile) {
+      // A page in a frame of its own keeps its look (its box is the frame), but loads nothing.
+      if (FETCHING_CSS.test(style) || style.includes('/*')) el.removeAttribute('style');
+    } else if (style !== null) {
       const clean = cleanStyle(style);
       if (clean) el.setAttribute('style', clean);
       else el.removeAttribute('style');
