@@ -216,13 +216,21 @@ describe('content and learner state', () => {
       );
     const current = async () =>
       (JSON.parse(((await (await api('api/user/getInfo?uid=learner-1')).json()) as { userInfo: { scores: string } }).userInfo.scores) as { current: number }).current;
-    const hand = (part_number: string, list_answer: object) =>
-      api('api/mongo/full/store', { json: { uid_get_times: got.uid_get_times, correct: 1, failed: 0, id: 'ft-demo-1', list_answer, uid: 'learner-1', result_id: got.uid_get_times, part_number } });
+    // Each hand-in is an attempt of its own, with counts that agree with its answers.
+    let attempt = 0;
+    const hand = (part_number: string, list_answer: Record<string, Record<string, number>>) => {
+      const marks = Object.values(list_answer).flatMap((g) => Object.values(g));
+      const id = `${got.uid_get_times}-${++attempt}`;
+      const correct = marks.filter((m) => m === 1).length;
+      return api('api/mongo/full/store', {
+        json: { uid_get_times: id, correct, failed: marks.length - correct, id: 'ft-demo-1', list_answer, uid: 'learner-1', result_id: id, part_number },
+      });
+    };
 
     expect((await (await hand('5', answers([5], 1))).json()) as object).toMatchObject({ success: true });
     expect(await current()).toBe(450);
     // A whole test with every answer wrong: the lowest score of the scale.
-    await statusOf(hand('', answers([1, 2, 3, 4, 5, 6, 7], 0)));
+    expect(await statusOf(hand('', answers([1, 2, 3, 4, 5, 6, 7], 0)))).toBe(200);
     expect(await current()).toBe(200);
     // An unknown test is no whole test either.
     await control('learner', { uid: 'learner-1', scores: { current: 450 } });
