@@ -14,6 +14,7 @@ import { installMainPageServices } from './mainpage_services';
 import { MyApp } from './myapp';
 import { installErrorZone, runStartup } from './startup';
 import { StartupFailure } from './startup_failure';
+import { keepAppShellOffline } from './platform/offline_shell';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
@@ -31,6 +32,7 @@ async function start() {
       <MyApp />
     </IonApp>,
   );
+  keepAppShellOffline();
   // Development and test builds can open a screen straight from the URL query.
   if (import.meta.env.MODE !== 'production') {
     void import('./devtools/devopen').then((m) => m.devOpen()).catch((e) => console.error(e));
