@@ -8,7 +8,7 @@
  * - `onState?`: receives the `ChartsScreenState` once created (call `fetchPartData` on it);
  * - `ref?`: a `ChartsScreenHandle` with `fetchPartData()` (the same operation).
  */
-import { useId, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { Suspense, useId, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -23,7 +23,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { alertCircle, caretDown, checkmarkCircle, close, ellipsisVertical, flag, pieChart, refresh } from 'ionicons/icons';
-import { Cell, Pie, PieChart, ResponsiveContainer } from 'recharts';
+import { lazyScreen, PageLoading } from './nav/lazy';
 import { useScreenState } from './common/screenstate';
 import { ShareData, cssColor } from './common/sharedata';
 import { COutlinedButton } from './common/buttons';
@@ -47,13 +47,15 @@ import {
   type PieSlice,
 } from './charts_route';
 import { LevelOptions, type LevelOptionsHandle } from './toeic/level_options';
-import { FormatTwo } from './toeic/formattwo';
+import { FormatTwo } from './lazy_screens';
 import { TestType } from './common/types';
 import { ToeicPartData } from './dataobjects/toeicpartdata';
 import './charts.css';
 
 export { ChartsScreenState } from './charts_state';
 export type { ChartsScreenProps } from './charts_state';
+
+const PartsPie = lazyScreen(() => import('./charts_pie'), 'PartsPie');
 
 export interface ChartsScreenHandle {
   fetchPartData(): Promise<void>;
@@ -285,34 +287,10 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
     return (
       <div style={{ margin: '8px 0' }} data-testid="pie-chart">
         <div style={{ height }}>
-          <ResponsiveContainer width="100%" height="100%">
-            <PieChart>
-              <Pie
-                data={series}
-                dataKey="totalGet"
-                nameKey="partnum"
-                innerRadius={Math.max(0, outer - 60)}
-                outerRadius={outer}
-                isAnimationActive={false}
-                labelLine={false}
-                label={(lp: { cx: number; cy: number; midAngle?: number; innerRadius: number; outerRadius: number; index: number }) => {
-                  const text = series[lp.index]?.label;
-                  if (!text) return null;
-                  const r = (lp.innerRadius + lp.outerRadius) / 2;
-                  const a = (-(lp.midAngle ?? 0) * Math.PI) / 180;
-                  return (
-                    <text x={lp.cx + r * Math.cos(a)} y={lp.cy + r * Math.sin(a)} textAnchor="middle" dominantBaseline="central" fill="#fff" fontSize={12}>
-                      {text}
-                    </text>
-                  );
-                }}
-              >
-                {series.map((x, i) => (
-                  <Cell key={i} fill={cssColor(x.color)} />
-                ))}
-              </Pie>
-            </PieChart>
-          </ResponsiveContainer>
+          {/* The chart kit is loaded with the statistics page, not with the route tab. */}
+          <Suspense fallback={<PageLoading />}>
+            <PartsPie series={series} outer={outer} />
+          </Suspense>
         </div>
         <div className="charts-legend">
           {legend.map(([partnum, color]) => (

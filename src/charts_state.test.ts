@@ -86,6 +86,9 @@ describe('fetchPartData', () => {
     expect(s.dataParts!.map((r) => r.partnum)).toEqual([1, 9]);
     expect(s.pieSeries).toHaveLength(2);
     expect(s.totalAnswered).toBe(5);
+    // The list is written once the page is idle, not inside the load.
+    expect(replace).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
     expect(replace.mock.calls[0][0].map((g: { id: number }) => g.id)).toEqual([2]);
     const sd = ShareData.instance;
     expect([sd.currentLevel, sd.startLevel, sd.targetLevel, sd.nextLevel]).toEqual([650, 300, 650, 700]);

@@ -8,6 +8,7 @@ import { SqliteHelper } from './sqlite/sqlitehelper';
 import { GrammarMarks } from './support/grammar_marks';
 import { RequiredGrammarLessonsScreen } from './support/lazy';
 import { Nav } from './nav/navigator';
+import { whenIdle } from './common/idle';
 import { platform } from './platform';
 import { Dialogs } from './common/customdialog';
 import type { DataPart } from './dataobjects/task_info';
@@ -86,9 +87,13 @@ export class ChartsScreenState extends ScreenState<ChartsScreenProps> {
       if (seq !== this.loadSeq) return;
       // Applied only once the whole reply has been read.
       if (parsed.requiredGrammar) {
-        SqliteHelper.instance
-          .updateRequiredGrammarList(parsed.requiredGrammar)
-          .catch((e: unknown) => console.log(`updateRequiredGrammarList :: ${String(e)}`));
+        // Written when the page is idle: the database engine is not part of the start.
+        const lessons = parsed.requiredGrammar;
+        whenIdle(() => {
+          SqliteHelper.instance
+            .updateRequiredGrammarList(lessons)
+            .catch((e: unknown) => console.log(`updateRequiredGrammarList :: ${String(e)}`));
+        });
       }
       this.totalAnswered = parsed.totalAnswered;
       if (parsed.scores) {

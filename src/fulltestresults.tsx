@@ -18,7 +18,7 @@ import { FirebaseHelper } from './firebasehelper/firebasehelper';
 import { DateTimeHelper } from './mossling/datetimehelper';
 import type { FullTestLogs } from './dataobjects/fulltest_logs';
 import { Entry } from './toeic/favorite_list';
-import { FormatTwo } from './toeic/formattwo';
+import { FormatTwo } from './lazy_screens';
 import { PageBar } from './toeic/partslist';
 import { getWithProgress, parseFullTest } from './fulltest/fulltestlist_logic';
 import { planFullReopen, resultLines, shownWithPending, type ShownResult } from './fulltestresults_logic';

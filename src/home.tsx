@@ -35,8 +35,26 @@ export class HomeScreenState extends ScreenState {
     this.levelOptions.current?.show();
   }
 
+  /** A reload asked for while the tab was still being built; it runs at mount. */
+  private reloadOnMount = false;
+  private disposed = false;
+
+  override initState(): void {
+    if (this.reloadOnMount) {
+      this.reloadOnMount = false;
+      this.reloadHome();
+    }
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+  }
+
   reloadHome(): void {
-    if (!this.mounted) return;
+    if (!this.mounted) {
+      if (!this.disposed) this.reloadOnMount = true;
+      return;
+    }
     this.setState(() => {
       const s = ShareData.instance;
       const d = decideReloadHome({ startLevel: s.startLevel, targetLevel: s.targetLevel, isInitScore: s.isInitScore });

@@ -1,12 +1,11 @@
 // The screens the library opens, gathered in one place so that each lands by
 // swapping one line here. A screen that does not exist yet is `null`: its cell
-// is drawn and its tap does nothing.
-import { Suspense, lazy, type ComponentType } from 'react';
-import { FullTestList } from './fulltest/fulltestlist';
+// is drawn and its tap does nothing. A screen comes from `lazy_screens` (its
+// own chunk), never from its module.
+import type { ComponentType } from 'react';
+import { FormatTwo, FullTestList, History, PartslistScreen } from './lazy_screens';
 import { HelpPageScreen as HelpPageChunk, LearningPageScreen as LearningPageChunk } from './mossling/screens/lazy';
-import { FormatTwo } from './toeic/formattwo';
 import { LevelOptions } from './toeic/level_options';
-import { PageBar, PartslistScreen } from './toeic/partslist';
 import { GrammarLessonsScreen as GrammarLessonsChunk, TipsListScreen as TipsListChunk } from './support/lazy';
 
 /** Full-test catalogue (constructed without arguments). */
@@ -20,13 +19,8 @@ export const LearningPageScreen: ComponentType | null = LearningPageChunk;
 export const GrammarLessonsScreen: ComponentType | null = GrammarLessonsChunk;
 /** Test-taking tips. */
 export const TipsListScreen: ComponentType | null = TipsListChunk;
-/** History of results, practice logs and favourites (its own chunk, loaded on the first tap). */
-const HistoryChunk = lazy(() => import('./history'));
-export const HistoryScreen: ComponentType | null = () => (
-  <Suspense fallback={<PageBar title="Lịch sử" />}>
-    <HistoryChunk />
-  </Suspense>
-);
+/** History of results, practice logs and favourites. */
+export const HistoryScreen: ComponentType | null = History;
 
 import type { TestType } from './common/types';
 import type { QuestionData } from './dataobjects/questiondata';

@@ -6,7 +6,8 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { cssColor, ShareData } from './common/sharedata';
-import { LoginPage } from './login/login';
+import { openLoginPage } from './login/login_gate';
+import { IntroGate } from './intro_gate';
 import { Nav, useBackGuard, usePageKey } from './nav/navigator';
 import { platform } from './platform';
 import { assetUrl } from './common/asseturl';
@@ -24,32 +25,7 @@ export const INTRO_SLIDES: readonly Slide[] = [
   { title: 'Full Test', description: '... or do the sample full-tests as the simulation test.', image: 'others/test.png' },
 ];
 
-/**
- * Whether the first-run intro is on screen. Whatever the library would ask a
- * learner who is already signed in waits until "DONE" (see `whenIntroDone`).
- */
-let introShowing = false;
-let introWaiters: (() => void)[] = [];
-
-export const IntroGate = {
-  get isShowing(): boolean {
-    return introShowing;
-  },
-  /** Set by the root when it pushes the intro. */
-  open(): void {
-    introShowing = true;
-  },
-  done(): void {
-    introShowing = false;
-    const waiters = introWaiters;
-    introWaiters = [];
-    waiters.forEach((w) => w());
-  },
-  /** Resolves at once without an intro, else when "DONE" is pressed. */
-  whenDone(): Promise<void> {
-    return introShowing ? new Promise((r) => introWaiters.push(r)) : Promise.resolve();
-  },
-};
+export { IntroGate } from './intro_gate';
 
 export class IntroScreenState extends ScreenState {
   slides: Slide[] = [];
@@ -70,7 +46,7 @@ export class IntroScreenState extends ScreenState {
     void prefs.setBool('is_first_run', false).catch((e: unknown) => console.log(`is_first_run :: ${String(e)}`));
     // The intro leaves the stack: back from the sign-in page never returns to it.
     Nav.popPage(this.pageKey);
-    void Nav.push(<LoginPage />, { modal: true });
+    openLoginPage();
     IntroGate.done();
   }
 }

@@ -2,19 +2,18 @@ import { createRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { library, libraryOutline, notificationsOutline, personCircle, trendingUp, trendingUpOutline } from 'ionicons/icons';
 import { notificationsActive } from './common/material_icons';
-import { useShownTabOnly } from './mainpage_tabs';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper';
-import 'swiper/css';
 import { ApiCalling, ResponseError } from './api/apicalling';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { cssColor, ShareData } from './common/sharedata';
 import { ToeicUserInfo } from './dataobjects/toeic_userinfo';
 import { FirebaseHelper } from './firebasehelper/firebasehelper';
 import { checkWorkingVersion } from './forced_update';
-import { HomeScreen, type HomeScreenHandle } from './home';
-import { IntroGate, IntroScreen } from './introduce_slider';
-import { isLoginPageOpen, LoginPage } from './login/login';
+import type { HomeScreenHandle } from './home';
+import { IntroGate } from './intro_gate';
+import { isLoginPageOpen, openLoginPage } from './login/login_gate';
+import { FirebaseAuthPage, HomeScreen, IntroScreen, NewsList } from './lazy_screens';
+import { MainTabs, type TabSlide } from './main_tabs';
+import { whenIdle } from './common/idle';
 import { logoutLearner } from './login/logout';
 import { mainPageHooks, type MainPageApi } from './mainpage_hooks';
 import {
@@ -27,10 +26,9 @@ import { onPendingChange, pendingLogKeys, pendingNotice, retryPendingHandIns } f
 import { platform } from './platform';
 import type { AuthUser, LifecycleState, Unsubscribe } from './platform/types';
 import { recordFrameworkErrors } from './myapp_errors';
-// Tab views: each owner swaps its line for the real screen.
+// The route tab is drawn at start; the other tabs load on their first visit.
 import { ChartsScreen, type ChartsScreenHandle } from './charts';
-import { FirebaseAuthPage, type AccountPageHandle } from './login/accountpage';
-import { NewsList } from './newslist';
+import type { AccountPageHandle } from './login/accountpage';
 import './mainpage.css';
 
 const OFFLINE_TEXT = 'Internet connection appears to be offline';
@@ -65,6 +63,8 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class _MainPageState extends ScreenState implements MainPageApi {
   readonly homeScreen = createRef<HomeScreenHandle>();
+  /** A reload asked for before the library tab was built; it runs once the tab is there. */
+  private homeReloadPending = false;
   readonly authPage = createRef<AccountPageHandle>();
   readonly chartsScreen = createRef<ChartsScreenHandle>();
   authSubscription: Unsubscribe | null = null;
@@ -73,7 +73,10 @@ export class _MainPageState extends ScreenState implements MainPageApi {
   private lifecycleSubscriptions: Unsubscribe[] = [];
   firstRun = false;
   tabIndex = 0;
-  swiper: SwiperClass | null = null;
+  /** Whether the next move to `tabIndex` slides (a tap or swipe) or jumps. */
+  tabAnimate = true;
+  /** Tabs built so far: the route tab at start, each other one on its first visit. */
+  mountedTabs = new Set<number>([0]);
   /** The registration could not reach the server; it runs again on the next connection. */
   private setupPending = false;
   private crashReportingStarted = false;
@@ -98,6 +101,8 @@ export class _MainPageState extends ScreenState implements MainPageApi {
       this.pendingSubscription = onPendingChange(() => this.setState());
     });
     startStep('crashReporting', () => this._initializeFirebaseServices());
+    // The other tabs' code arrives once the first screen is up, so a first visit is quick.
+    whenIdle(() => [HomeScreen, NewsList, FirebaseAuthPage].forEach((tab) => void tab.preload()));
   }
 
   override dispose(): void {
@@ -284,7 +289,7 @@ export class _MainPageState extends ScreenState implements MainPageApi {
     s.currentUser = user;
     s.data.length = 0;
     this.setupPending = false;
-    if (!this.firstRun && !isLoginPageOpen()) void Nav.push(<LoginPage />, { modal: true });
+    if (!this.firstRun && !isLoginPageOpen()) openLoginPage();
   }
 
   async enrollWithLocalServer(): Promise<void> {
@@ -386,8 +391,24 @@ export class _MainPageState extends ScreenState implements MainPageApi {
       }
       return;
     }
-    this.homeScreen.current?.reloadHome();
+    const home = this.homeScreen.current;
+    if (home) {
+      home.reloadHome();
+      return;
+    }
+    // The library's reload may ask the learner something: its tab is built for it.
+    this.homeReloadPending = true;
+    this.setState(() => this.mountedTabs.add(1));
   }
+
+  /** Ref of the library tab: also runs a reload asked for before the tab was built. */
+  setHomeScreen = (handle: HomeScreenHandle | null): void => {
+    this.homeScreen.current = handle;
+    if (handle && this.homeReloadPending) {
+      this.homeReloadPending = false;
+      handle.reloadHome();
+    }
+  };
 
   reloadProfile(): void {
     this.authPage.current?.reloadProfile();
@@ -396,12 +417,14 @@ export class _MainPageState extends ScreenState implements MainPageApi {
   // ---------- tabs ----------
 
   selectTab(index: number, animate = true): void {
+    this.tabAnimate = animate;
     this.tabIndex = index;
-    if (this.swiper && this.swiper.activeIndex !== index) this.swiper.slideTo(index, animate ? undefined : 0);
+    this.mountedTabs.add(index);
   }
 
-  _handleTabSelection = (s: SwiperClass) => {
-    if (s.activeIndex !== this.tabIndex) this.setState(() => (this.tabIndex = s.activeIndex));
+  /** A swipe reached another tab: the bottom bar follows. */
+  _handleTabSelection = (index: number) => {
+    if (index !== this.tabIndex) this.setState(() => this.selectTab(index));
   };
 }
 
@@ -438,7 +461,6 @@ function BottomBar({ items, selected, onSelect }: { items: TabItem[]; selected: 
 /** The root screen: four tabs over a bottom bar, the offline banner, and the app's long-lived work. */
 export function MainPage() {
   const state = useScreenState(() => new _MainPageState(), {});
-  useShownTabOnly(state);
   const s = ShareData.instance;
   const pending = s.currentUser ? pendingNotice(pendingLogKeys(s.currentUser.uid).size) : null;
   const items: TabItem[] = [
@@ -447,21 +469,16 @@ export function MainPage() {
     { label: 'Bảng tin', icon: notificationsOutline, selectedIcon: notificationsActive, dot: showNewsDot(s.runtimeVer, s.latestVer) },
     { label: 'Tài khoản', icon: personCircle, selectedIcon: personCircle },
   ];
+  const slides: TabSlide[] = [
+    { testId: 'tab-route', render: () => <ChartsScreen screenMode={1} ref={state.chartsScreen} /> },
+    { testId: 'tab-library', render: () => <HomeScreen ref={state.setHomeScreen} /> },
+    { testId: 'tab-news', render: () => <NewsList /> },
+    { testId: 'tab-account', render: () => <FirebaseAuthPage ref={state.authPage} /> },
+  ];
   return (
     <div className="main-page" style={{ background: cssColor(s.mainColor) }}>
       <div className="main-body">
-        <Swiper
-          className="main-tabs"
-          initialSlide={state.tabIndex}
-          onSwiper={(sw) => (state.swiper = sw)}
-          onSlideChange={state._handleTabSelection}
-          touchAngle={30}
-        >
-          <SwiperSlide className="main-tab-view" data-testid="tab-route"><ChartsScreen screenMode={1} ref={state.chartsScreen} /></SwiperSlide>
-          <SwiperSlide className="main-tab-view" data-testid="tab-library"><HomeScreen ref={state.homeScreen} /></SwiperSlide>
-          <SwiperSlide className="main-tab-view" data-testid="tab-news"><NewsList /></SwiperSlide>
-          <SwiperSlide className="main-tab-view" data-testid="tab-account"><FirebaseAuthPage ref={state.authPage} /></SwiperSlide>
-        </Swiper>
+        <MainTabs slides={slides} index={state.tabIndex} mounted={state.mountedTabs} animate={state.tabAnimate} onSwipe={state._handleTabSelection} />
         {s.isOnline === true ? null : (
           <div className="main-offline" role="status">{OFFLINE_TEXT}</div>
         )}

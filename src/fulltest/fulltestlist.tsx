@@ -10,10 +10,9 @@ import { CommonWidget } from '../common/commonwidget';
 import { COutlinedButton } from '../common/buttons';
 import type { QuestionData } from '../dataobjects/questiondata';
 import type { Entry } from '../toeic/favorite_list';
-import { FormatTwo } from '../toeic/formattwo';
+import { FormatTwo, FullTestResults } from '../lazy_screens';
 import { StartFullTest } from '../toeic/fulltest_start';
 import { PageBar } from '../toeic/partslist';
-import { FullTestResults } from '../fulltestresults';
 import { platform } from '../platform';
 import { fullTestWebUrl, getWithProgress, groupTitle, parseCatalogue, parseFullTest } from './fulltestlist_logic';
 

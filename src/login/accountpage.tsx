@@ -21,7 +21,7 @@ import { safeHttpsUrl } from '../newslist_logic';
 import { TintedIcon } from '../charts_tint';
 import { assetUrl } from '../common/asseturl';
 import { logoutLearner } from './logout';
-import { Debug } from './developerpage';
+import { Debug } from '../lazy_screens';
 import {
   MSG_FAILED,
   MSG_REFUSED,

@@ -16,7 +16,7 @@ import { FirebaseHelper } from '../firebasehelper/firebasehelper';
 import { Nav } from '../nav/navigator';
 import { platform, readSettings } from '../platform';
 import { TestType } from '../common/types';
-import { FormatTwo } from '../toeic/formattwo';
+import { FormatTwo } from '../lazy_screens';
 import './accountpage.css';
 import { DEV_TOPIC, TEST_PUSH, checkQuestionIds, pushServerKey } from './developer_logic';
 

@@ -6,22 +6,7 @@ import type { Unsubscribe } from '../platform/types';
 import { SignInScreen } from './signin/sign_in_screen';
 import { ProvidersTypes } from './signin/utils';
 
-let openPages = 0;
-
-/** Whether a sign-in page is on the stack (the root then pushes no second one). */
-export function isLoginPageOpen(): boolean {
-  return openPages > 0;
-}
-
-/** Counts another host of the sign-in kit as a sign-in page until the returned release is called. */
-export function holdLoginPageOpen(): () => void {
-  openPages++;
-  let held = true;
-  return () => {
-    if (held) openPages--;
-    held = false;
-  };
-}
+export { holdLoginPageOpen, isLoginPageOpen } from './login_gate';
 
 /** Providers of the platform, in their order: Apple only on iOS, first. */
 export function loginProviders(devicePlatform: 'ios' | 'android' | 'web'): ProvidersTypes[] {
@@ -38,7 +23,6 @@ class _LoginState extends ScreenState {
   private closed = false;
 
   override initState(): void {
-    openPages++;
     this.subscription = platform.auth.onAuthStateChanged((user) => {
       ShareData.instance.currentUser = user;
       if (!user || user.uid == null) return;
@@ -78,7 +62,6 @@ class _LoginState extends ScreenState {
   }
 
   override dispose(): void {
-    openPages--;
     this.subscription?.();
     this.subscription = null;
   }

@@ -1,8 +1,11 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import { PageLoading, ScreenBoundary } from './lazy';
 
 // One page stack for every screen, like a phone's navigator: the root (tabs)
 // stays at the bottom, pushed screens are layered over it and stay mounted
 // underneath while covered. System/browser back goes through `handleBack`.
+// A pushed screen may be a `lazyScreen` (lazy.tsx): its page shows `PageLoading`
+// until the code is there.
 
 export interface PushOptions {
   /** Full-screen page that rises from the bottom (player, lesson, trainer). */
@@ -138,7 +141,9 @@ export function NavHost({ root }: { root: ReactElement }) {
   return (
     <>
       <div className="ion-page nav-layer nav-root" aria-hidden={entries.length > 0} style={entries.length ? { visibility: 'hidden' } : undefined}>
-        <PageKeyContext.Provider value={ROOT_KEY}>{root}</PageKeyContext.Provider>
+        <PageKeyContext.Provider value={ROOT_KEY}>
+          <Suspense fallback={<PageLoading />}>{root}</Suspense>
+        </PageKeyContext.Provider>
       </div>
       {entries.map((e, i) => (
         <div
@@ -148,7 +153,11 @@ export function NavHost({ root }: { root: ReactElement }) {
           aria-hidden={i !== topIndex}
           style={{ zIndex: 10 + i, visibility: i === topIndex ? undefined : 'hidden' }}
         >
-          <PageKeyContext.Provider value={e.key}>{e.element}</PageKeyContext.Provider>
+          <PageKeyContext.Provider value={e.key}>
+            <ScreenBoundary onClose={() => Nav.popPage(e.key)}>
+              <Suspense fallback={<PageLoading />}>{e.element}</Suspense>
+            </ScreenBoundary>
+          </PageKeyContext.Provider>
         </div>
       ))}
     </>

@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../common/screenstate';
 import { ShareData, cssColor } from '../common/sharedata';
 import { TestType } from '../common/types';
 import { ToeicPartData, TOEIC_PARTS } from '../dataobjects/toeicpartdata';
-import { FormatTwo } from './formattwo';
+import { FormatTwo } from '../lazy_screens';
 
 export class PartslistScreenState extends ScreenState<object> {
   partsData: ToeicPartData[] = [];

@@ -8,9 +8,7 @@ test('the four tabs in order, by tap and by swipe', async ({ page }) => {
   await page.getByRole('button', { name: 'Để sau' }).click();
   await page.getByRole('tab', { name: 'Bảng tin' }).click();
   await expect(page.getByRole('tab', { name: 'Bảng tin' })).toHaveAttribute('aria-selected', 'true');
-  // The slide has settled before the swipe starts.
-  await expect(page.locator('.swiper-slide-active')).toHaveAttribute('data-testid', 'tab-news');
-  await expect(page.locator('.main-tabs > .swiper-wrapper')).toHaveCSS('transition-duration', '0s');
+  await expect(page.getByTestId('tab-news')).toHaveAttribute('data-active', 'true');
   // A swipe to the left moves one tab on; the bar follows.
   const body = page.locator('.main-tabs');
   const box = (await body.boundingBox())!;

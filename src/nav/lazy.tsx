@@ -1,0 +1,87 @@
+import { Component, createElement, use, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+
+// Screens load as their own chunks the first time they are shown. The page
+// stack (navigator.tsx) wraps every page in `ScreenBoundary` with `PageLoading`
+// as its fallback, so a page is never blank while its code arrives and a failed
+// download offers another try instead of an empty page.
+
+/** The download of a screen's code failed (offline, or the server no longer has it). */
+export class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super(`screen code not loaded: ${String(cause)}`);
+    this.name = 'ScreenLoadError';
+  }
+}
+
+export interface Preloadable {
+  /** Starts the download now (e.g. when the device is idle) so the first show is instant. */
+  preload(): Promise<void>;
+}
+
+/**
+ * A component that stands for the export `name` of a module loaded on first
+ * render. It takes the same props (a `ref` included) as the real one:
+ * `Nav.push(<FormatTwo testType={…} />)` reads the same as with a static import.
+ */
+export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] & Preloadable {
+  let loaded: ComponentType<object> | null = null;
+  let pending: Promise<void> | null = null;
+  const preload = (): Promise<void> =>
+    (pending ??= load().then(
+      (m) => {
+        loaded = m[name] as ComponentType<object>;
+      },
+      (e: unknown) => {
+        // The next render tries again.
+        pending = null;
+        throw new ScreenLoadError(e);
+      },
+    ));
+  function LazyScreen(props: object) {
+    if (!loaded) use(preload());
+    return createElement(loaded!, props);
+  }
+  LazyScreen.displayName = `Lazy(${String(name)})`;
+  LazyScreen.preload = () => preload().catch(() => {});
+  return LazyScreen as unknown as M[K] & Preloadable;
+}
+
+/** Fallback while a screen's code arrives. */
+export function PageLoading({ className }: { className?: string }) {
+  return (
+    <div className={`page-loading ${className ?? ''}`} role="status" aria-label="Đang tải">
+      <span className="page-loading-spinner" aria-hidden="true" />
+    </div>
+  );
+}
+
+/** Shows a retry for a screen whose code could not be loaded; other failures go to the next boundary. */
+export class ScreenBoundary extends Component<{ children: ReactNode; onClose?: () => void }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    if (error instanceof ScreenLoadError) console.log(String(error));
+  }
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return (
+      <div className="page-load-failed" role="alert">
+        <p>Không tải được màn hình này. Vui lòng kiểm tra kết nối và thử lại.</p>
+        <div className="page-load-failed-buttons">
+          {this.props.onClose ? (
+            <button type="button" onClick={this.props.onClose}>
+              Đóng
+            </button>
+          ) : null}
+          <button type="button" onClick={() => this.setState({ error: null })}>
+            Thử lại
+          </button>
+        </div>
+      </div>
+    );
+  }
+}
