@@ -1,13 +1,14 @@
 import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { chevronForward, search } from 'ionicons/icons';
+import { chevronForward, search as searchIcon } from 'ionicons/icons';
 import { deleteForever, deleteSweep } from './common/material_icons';
 import './fulltestresults.css';
 import { Nav } from './nav/navigator';
 import { platform } from './platform';
 import type { JsonMap, Unsubscribe } from './platform/types';
 import { ScreenState, useScreenState } from './common/screenstate';
-import { ShareData, cssColor } from './common/sharedata';
+import { ShareData } from './common/sharedata';
+import { WindowedList } from './common/windowed_list';
 import { TestType } from './common/types';
 import { ApiCalling, ResponseError } from './api/apicalling';
 import { Dialogs } from './common/customdialog';
@@ -82,8 +83,17 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
     return this.uid ? pendingTestLogs(this.uid) : [];
   }
 
+  private shown: { doc: JsonMap | null; search: string; pendingIds: string; list: ShownResult[] } | null = null;
+
+  /** Read once per change of the stored document, the search text or the waiting hand-ins, not at every redraw. */
   get results(): ShownResult[] {
-    return shownWithPending(this.doc, this.searchText, this.pending);
+    const pending = this.pending;
+    const pendingIds = pending.map((p) => `${p.logId}:${p.datetime}`).join(',');
+    const c = this.shown;
+    if (c && c.doc === this.doc && c.search === this.searchText && c.pendingIds === pendingIds) return c.list;
+    const list = shownWithPending(this.doc, this.searchText, pending);
+    this.shown = { doc: this.doc, search: this.searchText, pendingIds, list };
+    return list;
   }
 
   get pendingCount(): number {
@@ -227,23 +237,22 @@ function SwipeRow(props: { children: ReactNode; onTap: () => void; onDelete?: ()
   };
 
   return (
-    <div className="result-row" style={{ position: 'relative', overflow: 'hidden', margin: '6px 8px', borderRadius: 8 }}>
+    <div className="result-row">
       <button
         type="button"
-        className="result-delete"
+        className={`result-delete${offset === 0 ? ' result-delete-hidden' : ''}`}
         aria-hidden={!open && offset === 0}
         tabIndex={open ? 0 : -1}
         onClick={() => {
           setOffset(0);
           props.onDelete?.();
         }}
-        style={{ visibility: offset === 0 ? 'hidden' : 'visible', position: 'absolute', top: 0, right: 0, bottom: 0, width: ACTION_WIDTH, border: 'none', background: '#e53935', color: '#fff', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 4 }}
       >
-        <IonIcon icon={deleteForever} aria-hidden="true" style={{ fontSize: 22 }} />
+        <IonIcon icon={deleteForever} aria-hidden="true" className="result-delete-icon" />
         Xoá
       </button>
       <div
-        className="result-card"
+        className={`result-card${drag.current ? ' result-card-dragging' : ''}`}
         role="button"
         tabIndex={0}
         onPointerDown={down}
@@ -251,18 +260,7 @@ function SwipeRow(props: { children: ReactNode; onTap: () => void; onDelete?: ()
         onPointerUp={up}
         onPointerCancel={() => (drag.current = null)}
         onKeyDown={(e) => e.key === 'Enter' && props.onTap()}
-        style={{
-          position: 'relative',
-          transform: `translateX(${offset}px)`,
-          transition: drag.current ? undefined : 'transform 150ms ease-out',
-          touchAction: 'pan-y',
-          background: 'var(--ion-card-background, var(--ion-item-background, #fff))',
-          boxShadow: '0 1px 2px rgba(0,0,0,0.25)',
-          borderRadius: 8,
-          padding: '10px 12px 18px',
-          userSelect: 'none',
-          cursor: 'pointer',
-        }}
+        style={offset === 0 ? undefined : { transform: `translateX(${offset}px)` }}
       >
         {props.children}
       </div>
@@ -270,53 +268,45 @@ function SwipeRow(props: { children: ReactNode; onTap: () => void; onDelete?: ()
   );
 }
 
-const TONES: Record<string, React.CSSProperties> = {
-  green: { color: '#43a047', fontWeight: 'bold' },
-  pink: { color: cssColor(ShareData.instance.pinkColor), fontWeight: 'bold' },
-  blue: { color: '#1e88e5', fontWeight: 'bold' },
-  total: { color: '#1e88e5', fontWeight: 'bold', fontSize: 16 },
-};
-
 function ResultCard({ log, pending }: { log: FullTestLogs; pending: boolean }) {
   return (
     <>
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ flex: 1, fontWeight: 'bold', fontSize: 16 }}>{log.testname}</span>
-        <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: 'grey', fontSize: 14 }} />
+      <div className="result-title-row">
+        <span className="result-title">{log.testname}</span>
+        <IonIcon icon={chevronForward} aria-hidden="true" className="result-chevron" />
       </div>
       {resultLines(log, pending).map((l) =>
         l.label === 'Phần ' ? (
-          <div key={l.label} style={TONES.pink}>
+          <div key={l.label} className="result-tone-pink">
             {l.label}
             {l.value}
           </div>
         ) : (
-          <div key={l.label} style={{ fontSize: 14 }}>
+          <div key={l.label} className="result-line">
             {l.label}
-            <span style={TONES[l.tone]}>{l.value}</span>
+            <span className={`result-tone-${l.tone}`}>{l.value}</span>
           </div>
         ),
       )}
-      <span className="result-date" style={{ position: 'absolute', right: 12, bottom: 4, fontSize: 13, color: 'var(--ion-color-medium, #888)' }}>
-        {DateTimeHelper.instance.datetimeStringFromMiliSeconds(log.datetime)}
-      </span>
+      <span className="result-date">{DateTimeHelper.instance.datetimeStringFromMiliSeconds(log.datetime)}</span>
     </>
   );
 }
 
+/** A first guess of a card's height (each drawn card is measured). */
+function cardHeight({ log, pending }: ShownResult): number {
+  return 80 + resultLines(log, pending).length * 20;
+}
+
 function ResultsList({ s }: { s: FullTestResultsState }) {
   if (!s.hasEntries) {
-    return (
-      <div className="results-empty" style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'grey', fontSize: 16 }}>
-        Không có lịch sử làm bài
-      </div>
-    );
+    return <div className="results-empty">Không có lịch sử làm bài</div>;
   }
   const notice = pendingNotice(s.pendingCount);
-  return (
-    <div className="results">
-      <label style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 12px', padding: '6px 8px', borderBottom: '1px solid #bbb' }}>
-        <IonIcon icon={search} aria-hidden="true" />
+  const header = (
+    <>
+      <label className="results-search">
+        <IonIcon icon={searchIcon} aria-hidden="true" />
         <input
           type="search"
           aria-label="Tìm kiếm"
@@ -324,20 +314,29 @@ function ResultsList({ s }: { s: FullTestResultsState }) {
           defaultValue={s.searchText}
           onChange={(e) => s.onSearchChanged(e.currentTarget.value)}
           onSelect={(e) => s.onSearchChanged(e.currentTarget.value)}
-          style={{ flex: 1, border: 'none', outline: 'none', background: 'transparent', color: 'inherit', fontSize: 15 }}
         />
       </label>
       {notice && (
-        <div role="status" data-testid="pending-results" style={{ margin: '0 12px 4px', fontSize: 13, color: 'var(--ion-color-medium, #757575)' }}>
+        <div role="status" data-testid="pending-results" className="results-pending">
           {notice}
         </div>
       )}
-      {s.results.map(({ log, pending }) => (
-        <SwipeRow key={log.logId} onTap={() => void s.reopen(log)} onDelete={pending ? undefined : () => void s.deleteOne(log)}>
+    </>
+  );
+  return (
+    <WindowedList
+      className="results"
+      header={header}
+      headerSize={notice ? 72 : 52}
+      items={s.results}
+      itemKey={({ log }, i) => log.logId ?? `#${i}`}
+      estimateSize={cardHeight}
+      renderItem={({ log, pending }) => (
+        <SwipeRow onTap={() => void s.reopen(log)} onDelete={pending ? undefined : () => void s.deleteOne(log)}>
           <ResultCard log={log} pending={pending} />
         </SwipeRow>
-      ))}
-    </div>
+      )}
+    />
   );
 }
 
@@ -356,7 +355,7 @@ export function FullTestResults(props: FullTestResultsProps) {
           </IonButton>
         }
       />
-      <IonContent>
+      <IonContent scrollY={false}>
         <ResultsList s={s} />
       </IonContent>
     </>

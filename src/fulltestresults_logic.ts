@@ -43,9 +43,11 @@ export interface ShownResult {
  */
 export function shownWithPending(doc: JsonMap | null | undefined, search: string, pending: readonly FullTestLogs[]): ShownResult[] {
   const waiting = new Set(pending.map((p) => p.logId));
-  const stored = shownResults(doc, search).map((log) => ({ log, pending: waiting.has(log.logId) }));
-  const readable = new Set(shownResults(doc, '').map((l) => l.logId));
   const needle = search.toLowerCase();
+  // Every stored entry is read once; the search only filters what was read.
+  const all = shownResults(doc, '');
+  const stored = all.filter((log) => log.testname.toLowerCase().includes(needle)).map((log) => ({ log, pending: waiting.has(log.logId) }));
+  const readable = new Set(all.map((l) => l.logId));
   const extra = pending
     .filter((p) => !readable.has(p.logId) && p.testname.toLowerCase().includes(needle))
     .map((log) => ({ log, pending: true }));

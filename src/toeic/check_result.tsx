@@ -1,4 +1,6 @@
 import { createRef, forwardRef, useId, useImperativeHandle, type CSSProperties } from 'react';
+import { WindowedList, type WindowedListHandle } from '../common/windowed_list';
+import './check_result.css';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, close, documentTextOutline, playSkipForward, refreshCircleOutline } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/screenstate';
@@ -48,8 +50,11 @@ const CIRCLE_COLORS: Record<AnswerOptionStatusName, string> = {
   answer_unknown: '#303030',
 };
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
-const ROW_PITCH = 44;
-const LIST_TOP = 80;
+/** A row is 38 high with a 6 high rule above it (none above the first). */
+const ROW_HEIGHT = 38;
+const RULE_HEIGHT = 6;
+/** Padding of the sheet's scrolling body (check_result.css). */
+const BODY_PADDING = 8;
 const GREY = '#9e9e9e';
 
 export class CheckResultState extends ScreenState<CheckResultProps> {
@@ -60,6 +65,7 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
   items: AnswerOptions[] = [];
   wrongCursor = 0;
   readonly scrollRef = createRef<HTMLDivElement>();
+  readonly listRef = createRef<WindowedListHandle>();
   private prepared = false;
 
   /** Runs on the first render so the sheet is ready before the owner calls it. */
@@ -87,7 +93,7 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
       this.checkResult();
       this.visible = true;
     });
-    requestAnimationFrame(() => this.scrollRef.current?.scrollTo({ top: 0 }));
+    requestAnimationFrame(() => this.listRef.current?.scrollToTop());
   }
 
   dismiss(): void {
@@ -114,13 +120,8 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
     if (!ids.length) return;
     this.wrongCursor = stepCursor(this.wrongCursor, ids.length, dir);
     const n = this.items.findIndex((q) => q.questId === ids[this.wrongCursor]);
-    const body = this.scrollRef.current;
-    if (!body || n < 0) return;
-    // Jump to the row itself: the fixed pitch of the rows is not the whole story
-    // when the overview box above them grows.
-    const row = body.querySelectorAll<HTMLElement>('[data-testid="result-row"]')[n];
-    const top = row ? row.offsetTop - 8 : ROW_PITCH * n + LIST_TOP;
-    body.scrollTo({ top, behavior: 'instant' as ScrollBehavior });
+    // The row itself at the top: past the sheet's padding and the rule above the row.
+    if (n >= 0) this.listRef.current?.scrollToIndex(n, BODY_PADDING + (n > 0 ? RULE_HEIGHT : 0));
   }
 
   confirmUpdateScore(): void {
@@ -154,14 +155,8 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
 
 function OutlinedButton({ label, icon, color, onClick, disabled }: { label: string; icon: string; color: string; onClick: () => void; disabled?: boolean }) {
   return (
-    <button
-      type="button"
-      className="touch-target"
-      disabled={disabled}
-      onClick={onClick}
-      style={{ height: 32, borderRadius: 8, border: `1px solid ${color}`, color, background: 'none', fontSize: 16, display: 'inline-flex', alignItems: 'center', gap: 4, padding: '0 10px' }}
-    >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 20 }} />
+    <button type="button" className="touch-target cr-button cr-outlined" disabled={disabled} onClick={onClick} style={{ '--cr-color': color } as CSSProperties}>
+      <IonIcon icon={icon} aria-hidden="true" className="cr-button-icon" />
       {label}
     </button>
   );
@@ -235,43 +230,35 @@ export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(funct
       </div>
     ) : null;
 
-  const rows = s.items.map((q, idx) => {
+  const row = (q: AnswerOptions, idx: number) => {
     const sv = sel(share.selectedAnswers, q.questId);
     const cv = cor(share.correctAnswers, q.questId);
     const kind = sheetLabelKind(s.finished, sv, cv, q.options.length);
-    const labelStyle: CSSProperties =
-      kind === 'unanswered' ? { color: '#757575', fontWeight: 'bold' } : kind === 'wrong' ? { color: 'var(--vantaro-wrong, #b71c1c)' } : { color: main };
     return (
-      <div key={`${q.questId}-${idx}`}>
-        {idx > 0 && <div style={{ height: 6, display: 'flex', alignItems: 'center', paddingLeft: 12 }}><div style={{ flex: 1, height: 1, background: '#bdbdbd' }} /></div>}
-        <div
-          data-testid="result-row"
-          data-kind={kind}
-          role="button"
-          onClick={() => s.selectRow(q)}
-          style={{ height: 38, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
-        >
-          <span style={{ width: 100, fontSize: 15, ...labelStyle }}>
+      <>
+        {idx > 0 && (
+          <div className="cr-rule">
+            <div />
+          </div>
+        )}
+        <div data-testid="result-row" data-kind={kind} role="button" className="cr-row" onClick={() => s.selectRow(q)}>
+          <span className={`cr-label cr-label-${kind}`}>
             {'Câu hỏi ' + q.questionNum}
             {kind !== 'main' && <span className="sr-only">{kind === 'wrong' ? ' sai' : ' chưa làm'}</span>}
           </span>
           {q.options.map((_, i) => {
             const st = s.optionsStatus(q.questId, i);
             return (
-              <span
-                key={i}
-                data-status={st}
-                style={{ width: 32, height: 32, borderRadius: 16, marginRight: 4, background: CIRCLE_COLORS[st], color: '#fff', fontSize: 14, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
-              >
+              <span key={i} data-status={st} className="cr-circle" style={{ background: CIRCLE_COLORS[st] }}>
                 {LETTERS[i] ?? ''}
                 {STATUS_WORDS[st] && <span className="sr-only">{STATUS_WORDS[st]}</span>}
               </span>
             );
           })}
         </div>
-      </div>
+      </>
     );
-  });
+  };
 
   const closeBtn = <OutlinedButton label="Đóng" icon={close} color={GREY} onClick={() => s.dismiss()} />;
   const reviewBtn = <OutlinedButton label="Xem lại" icon={documentTextOutline} color={main} onClick={() => s.dismiss()} />;
@@ -283,12 +270,11 @@ export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(funct
         {s.finished ? reviewBtn : closeBtn}
         <button
           type="button"
-          className="touch-target"
+          className="touch-target cr-button cr-filled"
           onClick={() => {
             s.dismiss();
             props.onNewExercise?.();
           }}
-          style={{ height: 32, borderRadius: 8, border: 'none', background: main, color: '#fff', fontSize: 16, display: 'inline-flex', alignItems: 'center', gap: 4, padding: '0 10px' }}
         >
           <IonIcon icon={playSkipForward} aria-hidden="true" />
           Bài mới
@@ -312,7 +298,7 @@ export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(funct
   return (
     <div
       data-testid="result-sheet"
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center', '--cr-main': main } as CSSProperties}
       onPointerDown={(e) => e.stopPropagation()}
     >
       <div role="dialog" aria-labelledby={titleId} style={{ width: '83vw', height: s.cardHeight, background: 'var(--ion-background-color, #fff)', borderRadius: 8, boxShadow: '0 10px 30px rgba(0,0,0,0.4)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
@@ -331,9 +317,19 @@ export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(funct
           )}
         </div>
         <div style={{ height: 1, background: main }} />
-        <div ref={s.scrollRef} data-testid="result-body" style={{ position: 'relative', height: s.cardHeight - 45 - 38, overflowY: 'auto', padding: '8px 8px 8px' }}>
-          {overview}
-          {rows}
+        <div ref={s.scrollRef} data-testid="result-body" className="cr-body" style={{ height: s.cardHeight - 45 - 38 }}>
+          <WindowedList
+            scrollRef={s.scrollRef}
+            ref={s.listRef}
+            header={overview ?? undefined}
+            headerSize={props.scored ? 330 : 110}
+            items={s.items}
+            itemKey={(q, idx) => `${q.questId}-${idx}`}
+            estimateSize={(_q, idx) => (idx > 0 ? RULE_HEIGHT : 0) + ROW_HEIGHT}
+            fixedRows
+            renderItem={row}
+            overscan={10}
+          />
         </div>
         <div style={{ height: 32, marginBottom: 6, display: 'flex', justifyContent: 'center', gap: 8 }}>{buttons}</div>
       </div>

@@ -36,10 +36,16 @@ async function openTest(page: Page, query: string) {
   await page.getByTestId('question-card').first().waitFor();
 }
 
-/** Opens the sheet and taps the row of a question number; the sheet closes. */
+/** Opens the sheet, scrolls down to the row of a question number (rows are drawn as they come into view) and taps it; the sheet closes. */
 async function jumpTo(page: Page, questionNum: number) {
   await page.getByRole('button', { name: 'Xem kết quả' }).click();
-  await page.getByTestId('result-row').filter({ hasText: new RegExp(`^Câu hỏi ${questionNum}(?!\\d)`) }).click();
+  const row = page.getByTestId('result-row').filter({ hasText: new RegExp(`^Câu hỏi ${questionNum}(?!\\d)`) });
+  const body = page.getByTestId('result-body');
+  await expect(async () => {
+    if ((await row.count()) === 0) await body.evaluate((b) => b.scrollBy(0, b.clientHeight * 0.8));
+    await expect(row).toHaveCount(1, { timeout: 1000 });
+  }).toPass();
+  await row.click();
   await expect(page.getByTestId('result-sheet')).toHaveCount(0);
 }
 
