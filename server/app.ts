@@ -2,6 +2,8 @@
 // signer of the authentication stand-in and, outside production, the control endpoints.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
+import { constants as zlib } from 'node:zlib';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -107,6 +109,14 @@ interface Shared {
   resets: Array<() => void>;
 }
 
+/** Built files whose name carries a content hash ("index-CYcegYOJ.js") never change under that name. */
+const HASHED_ASSET = /[-.][A-Za-z0-9_-]{8}\.(js|css|wasm|woff2?)$/;
+
+/** How long a browser may keep a file of the built app without asking again. */
+export function appCacheControl(path: string): string {
+  return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 async function buildInstance(shared: Shared, portRef: { port: number }): Promise<FastifyInstance> {
   const { backend, signer, mode } = shared;
   const app = Fastify({
@@ -139,6 +149,13 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
     }
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
+  // Text travels compressed; a middling brotli level keeps compressing on the fly cheap.
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   // Before the schemas: the log, forced answers and the token check see every request.
   app.addHook('preValidation', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -285,7 +302,14 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
   await app.register(fastifyStatic, { root: backend.content.mediaRoots(), prefix: '/medias/', decorateReply: false, index: false });
   const dist = resolve(shared.dist);
   if (existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', decorateReply: false, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(path)),
+    });
   }
   return app;
 }
