@@ -1,0 +1,380 @@
+// The app benchmark: builds the production app, serves it with the stand-in web
+// server on a loopback address and drives Debian's Chromium through a learner's
+// main paths, unthrottled and with the CPU slowed four times (a mid-range phone).
+// Prints the median of 5 runs of each measure beside its budget.
+//
+//   npm run bench:app                 # build, then measure
+//   BENCH_RUNS=3 BENCH_SKIP_BUILD=1 npm run bench:app
+//
+// Times are taken inside the page (performance.now()): from the tap, or from the
+// start of navigation, to the first frame that shows the result.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/app';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RATES = [1, 4] as const;
+const DIST = 'dist';
+const ACCOUNT = 'google-linh';
+const UID = 'standinLinhGoogle00000000001';
+const NEXT_TAPS = 12;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+type Rate = (typeof RATES)[number];
+interface RunResult {
+  firstScreenJsGzip: number;
+  firstScreenJsWire: number;
+  coldStart: number;
+  nextTap: number[];
+  openTest: number;
+  handIn: number;
+  history: number;
+  heapMb: number;
+}
+
+// ---------- in-page helpers ----------
+
+// The script runner keeps function names with a helper of its own; functions sent to the page need it there too.
+const KEEP_NAMES = 'window.__name = window.__name || ((f) => f);';
+
+/** Installed before the app: marks the first screen and taps the library tab as soon as it is there. */
+function pageProbe(): void {
+  const w = window as unknown as { __bench: Record<string, unknown> };
+  const bench: Record<string, unknown> = {};
+  w.__bench = bench;
+  const afterPaint = (cb: (t: number) => void) => {
+    // The frame that shows the change has been handed over once a task queued in its rAF runs.
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => cb(performance.now());
+      ch.port2.postMessage(0);
+    });
+  };
+  let tappedLibrary = false;
+  const watch = () => {
+    if (bench.firstScreen === undefined && document.querySelector('[data-testid="tab-route"] ion-toolbar.hydrated') && document.querySelector('.main-tabbar')) {
+      bench.firstScreen = -1;
+      afterPaint((t) => (bench.firstScreen = t));
+    }
+    if (!tappedLibrary && bench.tapLibrary) {
+      const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((b) => b.textContent === 'Thư viện');
+      if (tab) {
+        tappedLibrary = true;
+        tab.click();
+      }
+    }
+    if (bench.libraryReady === undefined && document.querySelector('[data-testid="tab-library"] ion-content.hydrated .home-cell')) {
+      bench.libraryReady = -1;
+      afterPaint((t) => (bench.libraryReady = t));
+    }
+    if (bench.libraryReady === undefined || bench.firstScreen === undefined || (bench.firstScreen as number) < 0 || (bench.libraryReady as number) < 0) {
+      requestAnimationFrame(watch);
+    }
+  };
+  bench.tapLibrary = true;
+  requestAnimationFrame(watch);
+}
+
+/** The last element matching `selector` whose own text, or accessible name, is `name`. */
+const tapTarget = (selector: string, name: string | null) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].filter((e) => ${JSON.stringify(name)} === null || e.textContent.trim() === ${JSON.stringify(name)} || (e.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? e.getAttribute('aria-label')) === ${JSON.stringify(name)}).pop()`;
+
+/** Taps what `find` returns and resolves with the time from the tap to the first painted frame in which `done` holds. */
+async function timeTap(page: Page, find: string, done: string): Promise<number> {
+  return page.evaluate(
+    ([target, cond]) =>
+      new Promise<number>((resolve, reject) => {
+        const el = (new Function(`return (${target})`) as () => HTMLElement | undefined)();
+        if (!el) {
+          reject(new Error(`nothing to tap: ${target}`));
+          return;
+        }
+        const check = new Function(`return (${cond})`) as () => boolean;
+        const t0 = performance.now();
+        el.click();
+        const deadline = t0 + 30_000;
+        const frame = () => {
+          if (check()) {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => resolve(performance.now() - t0);
+            ch.port2.postMessage(0);
+            return;
+          }
+          if (performance.now() > deadline) reject(new Error(`not reached: ${cond}`));
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [find, done] as const,
+  );
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / (1024 * 1024);
+}
+
+// ---------- set-up: a signed-in learner with scores and stored results ----------
+
+function resultsDoc(n: number): Record<string, unknown> {
+  const doc: Record<string, unknown> = {};
+  const start = Date.UTC(2024, 0, 1);
+  for (let i = 0; i < n; i++) {
+    const kind = (i % 3) + 1;
+    const answers: Record<string, number> = {};
+    for (let q = 0; q < 200; q++) answers[String(100101 + q)] = (q + i) % 4;
+    doc[`log${String(i).padStart(6, '0')}`] = {
+      testid: 'vt2024-01',
+      testname: `Đề số ${(i % 9) + 1} – Full test 200 câu`,
+      testLogType: kind,
+      partNum: kind === 3 ? String((i % 7) + 1) : '0',
+      datetime: start + i * 3_600_000,
+      wrongCount: 40 + (i % 50),
+      correctCount: 160 - (i % 50),
+      listeningPoint: kind === 3 ? -1 : 300 + (i % 150),
+      readingPoint: kind === 3 ? -1 : 250 + (i % 200),
+      selectedAnswers: answers,
+    };
+  }
+  return doc;
+}
+
+async function seedResults(page: Page, n: number): Promise<void> {
+  // The stand-in document store keeps each document under its path in IndexedDB.
+  await page.evaluate(
+    ([path, doc]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vantaro-standin-store', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('docs', 'readwrite');
+          tx.objectStore('docs').put(doc, path);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [`fulltestlogs/${UID}`, resultsDoc(n)] as const,
+  );
+}
+
+type State = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+async function prepareLearner(browser: Browser, url: string): Promise<{ withResults: (n: number) => Promise<State> }> {
+  const context = await browser.newContext({ ...CONTEXT, baseURL: url });
+  const page = await context.newPage();
+  await page.addInitScript({ content: KEEP_NAMES });
+  await page.addInitScript(() => {
+    // Intro done, the audio bar's one-time guide seen.
+    localStorage.setItem('CapacitorStorage.is_first_run', 'false');
+    localStorage.setItem('CapacitorStorage.sc_audio_mark', 'true');
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page.locator(`[data-account-key="${ACCOUNT}"]`).click();
+  // A new learner is asked for the short test; "Để sau" and the target panel set the scores.
+  await page.getByRole('button', { name: 'Để sau' }).click();
+  const panel = page.getByTestId('tab-library').getByTestId('level-options');
+  await panel.getByRole('button', { name: 'Gửi' }).click();
+  await panel.waitFor({ state: 'detached' });
+  return {
+    withResults: async (n: number) => {
+      await seedResults(page, n);
+      return context.storageState({ indexedDB: true });
+    },
+  };
+}
+
+const CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'vi-VN',
+  timezoneId: 'Asia/Ho_Chi_Minh',
+  // Measured without the offline cache: its background download is not part of the app's own work.
+  serviceWorkers: 'block' as const,
+};
+
+// ---------- one run ----------
+
+function gzipSizeOf(urls: string[]): number {
+  return urls.reduce((sum, u) => sum + gzipSync(readFileSync(join(DIST, new URL(u).pathname))).length, 0);
+}
+
+async function oneRun(browser: Browser, url: string, state: State, rate: Rate, full: boolean): Promise<RunResult> {
+  const context = await browser.newContext({ ...CONTEXT, baseURL: url, storageState: state });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.addInitScript({ content: KEEP_NAMES });
+  await page.addInitScript(pageProbe);
+  try {
+    await page.goto('/');
+    await page
+      .waitForFunction(() => {
+        const b = (window as unknown as { __bench?: { firstScreen?: number; libraryReady?: number } }).__bench;
+        return !!b && (b.firstScreen ?? -1) > 0 && (b.libraryReady ?? -1) > 0;
+      }, null, { timeout: 60_000 })
+      .catch(async (e: unknown) => {
+        await page.screenshot({ path: 'test-results/bench-start-failed.png' }).catch(() => {});
+        console.error(await page.evaluate(() => JSON.stringify((window as unknown as { __bench?: unknown }).__bench)).catch(() => 'no probe'));
+        throw new Error(`the app did not reach the library (screenshot in test-results/): ${String(e)}`);
+      });
+    const probe = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { firstScreen: number; libraryReady: number } }).__bench;
+      const js = performance
+        .getEntriesByType('resource')
+        .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming && /\.js(\?|$)/.test(e.name) && e.responseEnd <= b.firstScreen);
+      return { firstScreen: b.firstScreen, libraryReady: b.libraryReady, urls: js.map((e) => e.name), wire: js.reduce((s, e) => s + e.encodedBodySize, 0) };
+    });
+    const result: RunResult = {
+      firstScreenJsGzip: gzipSizeOf(probe.urls),
+      firstScreenJsWire: probe.wire,
+      coldStart: probe.libraryReady,
+      nextTap: [],
+      openTest: NaN,
+      handIn: NaN,
+      history: NaN,
+      heapMb: NaN,
+    };
+
+    // The test-result history, from the catalogue's button to its first cards.
+    await page.getByTestId('cell-fulltest').click();
+    await page.locator('.group-card').first().waitFor();
+    result.history = await timeTap(page, tapTarget('ion-button', 'Lịch sử làm đề thi'), `!!document.querySelector('.nav-layer:last-child .result-card')`);
+    if (!full) return result;
+    await page.evaluate(() => history.back());
+    await page.locator('.result-card').waitFor({ state: 'detached' });
+
+    // The 200-question test: download, start sheet, then "Bắt đầu" to its first card.
+    await page.locator('.group-card').first().getByRole('button', { name: /Vantaro 2024/ }).click();
+    await page.locator('.group-card').first().locator('.test-row').first().click();
+    await page.locator('.start-fulltest').getByRole('button', { name: 'Bắt đầu' }).waitFor();
+    result.openTest = await timeTap(page, tapTarget('.start-fulltest ion-button', 'Bắt đầu'), `!!document.querySelector('[data-testid="question-card"]')`);
+    for (let i = 0; i < 2; i++) await page.getByTestId('direction-card').last().getByRole('button', { name: 'Continue' }).click();
+    await page.getByTestId('direction-card').waitFor({ state: 'detached' });
+
+    // "Câu tiếp" to the next group's frame, a dozen times (parts 1 and 2, and the card of part 2 once).
+    for (let i = 0; i < NEXT_TAPS; i++) {
+      const before = await page.getByTestId('counter').textContent();
+      result.nextTap.push(
+        await timeTap(page, tapTarget('button[aria-label="Câu tiếp"]', null), `document.querySelector('[data-testid="counter"]')?.textContent !== ${JSON.stringify(before)}`),
+      );
+      const card = page.getByTestId('direction-card');
+      if (await card.count()) await card.last().getByRole('button', { name: 'Continue' }).click();
+    }
+
+    // Hand in: "Có" of the confirmation to the result sheet's frame.
+    await page.getByRole('button', { name: 'Nộp bài' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Có' }).waitFor();
+    result.handIn = await timeTap(page, tapTarget('ion-alert button', 'Có'), `!!document.querySelector('[data-testid="result-sheet"] [data-testid="result-row"]')`);
+    result.heapMb = await heapMb(cdp);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------- report ----------
+
+const median = (xs: number[]) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+interface Row {
+  what: string;
+  unit: 'KB' | 'ms' | 's' | 'MB' | 'x';
+  budget: number;
+  /** Which throttle the budget is for. */
+  at: Rate;
+  value: (r: Record<Rate, RunResult[]>, growth: Record<Rate, number>) => Record<Rate, number>;
+  note?: (r: Record<Rate, RunResult[]>) => string;
+}
+
+const per = (f: (x: RunResult) => number) => (r: Record<Rate, RunResult[]>) => ({ 1: median(r[1].map(f)), 4: median(r[4].map(f)) }) as Record<Rate, number>;
+
+const ROWS: Row[] = [
+  { what: 'JS downloaded before the first screen, gzip', unit: 'KB', budget: 200, at: 4, value: per((x) => x.firstScreenJsGzip / 1024), note: (r) => `${(median(r[4].map((x) => x.firstScreenJsWire)) / 1024).toFixed(0)} KB as sent (brotli)` },
+  { what: "cold start to the library's cards usable", unit: 's', budget: 1.0, at: 4, value: per((x) => x.coldStart / 1000) },
+  { what: 'tap "Câu tiếp" to next paint', unit: 'ms', budget: 50, at: 4, value: per((x) => median(x.nextTap)), note: (r) => `worst ${Math.max(...r[4].flatMap((x) => x.nextTap)).toFixed(0)} ms` },
+  { what: 'open the 200-question test to its first card', unit: 'ms', budget: 100, at: 4, value: per((x) => x.openTest) },
+  { what: 'hand in a 200-question test to the result sheet', unit: 'ms', budget: 100, at: 4, value: per((x) => x.handIn) },
+  { what: 'test-result history with 1,000 results', unit: 'ms', budget: 200, at: 4, value: per((x) => x.history) },
+  { what: 'history: 1,000 results against 100 (time ratio)', unit: 'x', budget: 10, at: 4, value: (_r, g) => g },
+  { what: 'JS heap through a full test', unit: 'MB', budget: 60, at: 4, value: per((x) => x.heapMb) },
+];
+
+function fmt(v: number, unit: Row['unit']): string {
+  if (!Number.isFinite(v)) return 'n/a';
+  if (unit === 's') return `${v.toFixed(2)} s`;
+  if (unit === 'x') return `${v.toFixed(2)}x`;
+  if (unit === 'MB') return `${v.toFixed(1)} MB`;
+  return `${v.toFixed(0)} ${unit}`;
+}
+
+function printTable(results: Record<Rate, RunResult[]>, growth: Record<Rate, number>): boolean {
+  const lines: string[][] = [['what', 'budget (4x)', '1x', '4x', '4x / budget', '']];
+  let within = true;
+  for (const row of ROWS) {
+    const v = row.value(results, growth);
+    const ratio = v[row.at] / row.budget;
+    const ok = ratio <= 1;
+    within &&= ok;
+    const budget = row.unit === 'x' ? `< ${row.budget}x` : `≤ ${fmt(row.budget, row.unit)}`;
+    lines.push([row.what, budget, fmt(v[1], row.unit), fmt(v[4], row.unit), `${ratio.toFixed(2)} ${ok ? 'ok' : 'OVER'}`, row.note?.(results) ?? '']);
+  }
+  const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
+  const out = lines.map((l) => `| ${l.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`);
+  out.splice(1, 0, `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  console.log(`\nVantaro app benchmark: median of ${RUNS} runs, headless Chromium ${CHROMIUM}, 390x844 phone viewport\n`);
+  console.log(out.join('\n'));
+  return within;
+}
+
+// ---------- main ----------
+
+async function main(): Promise<void> {
+  if (!process.env.BENCH_SKIP_BUILD) {
+    const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
+  const server: RunningServer = await startServer({ port: 0, devPort: 0, mode: 'production', dist: DIST });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const learner = await prepareLearner(browser, server.url);
+    const hundred = await learner.withResults(100);
+    const thousand = await learner.withResults(1000);
+    const results: Record<Rate, RunResult[]> = { 1: [], 4: [] };
+    const growth = { 1: NaN, 4: NaN } as Record<Rate, number>;
+    for (const rate of RATES) {
+      const small: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        process.stdout.write(`\r${rate}x: run ${i + 1}/${RUNS}   `);
+        results[rate].push(await oneRun(browser, server.url, thousand, rate, true));
+        small.push((await oneRun(browser, server.url, hundred, rate, false)).history);
+      }
+      growth[rate] = median(results[rate].map((x) => x.history)) / median(small);
+    }
+    process.stdout.write('\r');
+    const ok = printTable(results, growth);
+    if (!ok) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
