@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -7,12 +8,34 @@ import { VitePWA } from 'vite-plugin-pwa';
 // so without this every component would ship whether used or not.
 const SIDE_EFFECT_FREE = /node_modules\/(@ionic\/(core\/components|react\/dist)|@stencil\/react-output-target)\/.*\.js$/;
 
+/**
+ * Ionic's React layer builds its wrappers with plain factory calls and classes
+ * at the top of its module; seen as pure, the wrappers the app never uses
+ * (router outlet, tabs, nav, back button) drop out with the components they load.
+ */
+function ionicReactPureWrappers(): Plugin {
+  const factory = /^((?:const|let|var) [\w$]+ = )(createForwardRef|createReactComponent|React\.createContext|React\.memo)\(/gm;
+  return {
+    name: 'ionic-react-pure-wrappers',
+    transform(code, id) {
+      if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
+      // A class whose base is read off the React object counts as a side effect; from a named import it does not.
+      const out = code
+        .replace(factory, '$1/*@__PURE__*/ $2(')
+        .replace(/^import React, \{/m, 'import React, { Component as ReactComponent$, ')
+        .replace(/extends React\.Component\b/g, 'extends ReactComponent$');
+      return { code: out, map: null };
+    },
+  };
+}
+
 // `--mode test` and `--mode development` builds carry the stand-ins' control
 // surface; a production build drops it (see src/platform/index.ts).
 // A build made without VITE_FIREBASE_CONFIG leaves the Firebase adapters out entirely.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    ionicReactPureWrappers(),
     // The built app and its own assets are kept by a service worker, so a reload
     // without a network still starts the app, as an installed phone app would.
     VitePWA({
@@ -36,6 +59,12 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 4000,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => (SIDE_EFFECT_FREE.test(id) ? false : undefined) },
+      output: {
+        // Ionic's internals shared by the first screen and a lazily loaded component
+        // stay together, not inside that component's chunk (which the first screen
+        // would then have to load whole).
+        codeSplitting: { groups: [{ name: 'ionic-shared', test: /@ionic[\\/]core[\\/]components[\\/]p-/, minShareCount: 2 }] },
+      },
     },
   },
   define: {

@@ -15,14 +15,10 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { alertCircle, caretDown, checkmarkCircle, close, ellipsisVertical, flag, pieChart, refresh } from 'ionicons/icons';
+import { alertCircle, caretDown, checkmarkCircle, close, ellipsisVertical, flag, refresh } from 'ionicons/icons';
 import { lazyScreen, PageLoading } from './nav/lazy';
 import { useScreenState } from './common/screenstate';
 import { ShareData, cssColor } from './common/sharedata';
@@ -56,6 +52,7 @@ export { ChartsScreenState } from './charts_state';
 export type { ChartsScreenProps } from './charts_state';
 
 const PartsPie = lazyScreen(() => import('./charts_pie'), 'PartsPie');
+const ChartsMenu = lazyScreen(() => import('./charts_menu'), 'ChartsMenu');
 
 export interface ChartsScreenHandle {
   fetchPartData(): Promise<void>;
@@ -139,7 +136,11 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
   const route = s.screenMode !== SCREEN_STATISTICS;
   const W = screenWidth();
 
-  const openMenu = (e: React.MouseEvent) => setMenuEvent(e.nativeEvent);
+  const [menuUsed, setMenuUsed] = useState(false);
+  const openMenu = (e: React.MouseEvent) => {
+    setMenuUsed(true);
+    setMenuEvent(e.nativeEvent);
+  };
   const closeMenu = () => setMenuEvent(null);
 
   const onePartChart = (row: DataPart, key: number) => {
@@ -363,34 +364,25 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonPopover className="charts-menu" isOpen={menuEvent !== null} event={menuEvent ?? undefined} onDidDismiss={closeMenu}>
-        <IonList lines="none">
-          <IonItem
-            button
-            detail={false}
-            onClick={() => {
+      {menuUsed && (
+        // The menu's components load with its first opening; it stays for its closing animation.
+        <Suspense fallback={null}>
+          <ChartsMenu
+            open={menuEvent !== null}
+            event={menuEvent}
+            route={route}
+            onClose={closeMenu}
+            onTarget={() => {
               closeMenu();
               levelRef.current?.show();
             }}
-          >
-            <TintedIcon src="icons/ico-target.png" color={cssColor(share.greyColor)} width={28} height={28} style={{ marginRight: 12 }} />
-            <IonLabel style={{ color: cssColor(share.greyColor), fontSize: 16 }}>Thiết lập mục tiêu</IonLabel>
-          </IonItem>
-          {route && (
-            <IonItem
-              button
-              detail={false}
-              onClick={() => {
-                closeMenu();
-                openStatistics();
-              }}
-            >
-              <IonIcon icon={pieChart} aria-hidden="true" style={{ color: cssColor(share.greyColor), marginRight: 12, fontSize: 28 }} />
-              <IonLabel style={{ color: cssColor(share.greyColor), fontSize: 16 }}>Thống kê</IonLabel>
-            </IonItem>
-          )}
-        </IonList>
-      </IonPopover>
+            onStatistics={() => {
+              closeMenu();
+              openStatistics();
+            }}
+          />
+        </Suspense>
+      )}
       <IonContent>{s.offline ? offlineNotice() : buildBody()}</IonContent>
       <LevelOptions ref={levelRef} showClose={true} onTargetPosted={s.handleChangeTarget} />
     </>

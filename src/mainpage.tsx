@@ -14,6 +14,7 @@ import { isLoginPageOpen, openLoginPage } from './login/login_gate';
 import { FirebaseAuthPage, HomeScreen, IntroScreen, NewsList } from './lazy_screens';
 import { MainTabs, type TabSlide } from './main_tabs';
 import { whenIdle } from './common/idle';
+import { preloadOverlays } from './common/customdialog';
 import { logoutLearner } from './login/logout';
 import { mainPageHooks, type MainPageApi } from './mainpage_hooks';
 import {
@@ -102,7 +103,10 @@ export class _MainPageState extends ScreenState implements MainPageApi {
     });
     startStep('crashReporting', () => this._initializeFirebaseServices());
     // The other tabs' code arrives once the first screen is up, so a first visit is quick.
-    whenIdle(() => [HomeScreen, NewsList, FirebaseAuthPage].forEach((tab) => void tab.preload()));
+    whenIdle(() => {
+      [HomeScreen, NewsList, FirebaseAuthPage].forEach((tab) => void tab.preload());
+      preloadOverlays();
+    });
   }
 
   override dispose(): void {

@@ -1,6 +1,4 @@
 import { alertController, createAnimation, loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { Nav } from '../nav/navigator';
 import './customdialog.css';
 
@@ -75,9 +73,30 @@ async function presentOverlay(el: HTMLIonAlertElement | HTMLIonLoadingElement): 
   };
 }
 
+// The alert and progress components load with the first dialog, not with the first screen.
+let alertModule: Promise<{ defineCustomElement(): void }> | null = null;
+let loadingModule: Promise<{ defineCustomElement(): void }> | null = null;
+// A failed download is tried again by the next dialog.
+const loadAlert = () =>
+  (alertModule ??= import('@ionic/core/components/ion-alert.js').catch((e: unknown) => {
+    alertModule = null;
+    throw e;
+  }));
+const loadLoading = () =>
+  (loadingModule ??= import('@ionic/core/components/ion-loading.js').catch((e: unknown) => {
+    loadingModule = null;
+    throw e;
+  }));
+
+/** Fetches the dialogs' components ahead of their first use (e.g. once the first screen is up). */
+export function preloadOverlays(): void {
+  void loadAlert().catch(() => {});
+  void loadLoading().catch(() => {});
+}
+
 export const ionicOverlays: OverlayPort = {
   async presentAlert(options) {
-    defineAlert();
+    (await loadAlert()).defineCustomElement();
     const el = await alertController.create({
       mode: 'ios',
       header: options.header,
@@ -94,7 +113,7 @@ export const ionicOverlays: OverlayPort = {
     return presentOverlay(el);
   },
   async presentLoading(options) {
-    defineLoading();
+    (await loadLoading()).defineCustomElement();
     const el = await loadingController.create({
       mode: 'ios',
       spinner: 'lines',

@@ -1,5 +1,4 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { SignInLocalizations } from './l10n/localization';
 
 /**
@@ -8,7 +7,8 @@ import { SignInLocalizations } from './l10n/localization';
  * Resolves when the dialog closes. Texts are shown as plain text.
  */
 export async function showErrorDialog(message: string | null | undefined, title?: string): Promise<void> {
-  defineAlert();
+  // The alert component is loaded with the first dialog (as the app's own dialogs do).
+  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
   const l10n = SignInLocalizations.of();
   const alert = await alertController.create({
     header: title || undefined,
