@@ -8,7 +8,7 @@
  * - `onState?`: receives the `ChartsScreenState` once created (call `fetchPartData` on it);
  * - `ref?`: a `ChartsScreenHandle` with `fetchPartData()` (the same operation).
  */
-import { Suspense, useId, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { Suspense, useEffect, useId, useImperativeHandle, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -20,6 +20,7 @@ import {
 } from '@ionic/react';
 import { alertCircle, caretDown, checkmarkCircle, close, ellipsisVertical, flag, refresh } from 'ionicons/icons';
 import { lazyScreen, PageLoading } from './nav/lazy';
+import { whenIdle } from './common/idle';
 import { useScreenState } from './common/screenstate';
 import { ShareData, cssColor } from './common/sharedata';
 import { COutlinedButton } from './common/buttons';
@@ -136,7 +137,16 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
   const route = s.screenMode !== SCREEN_STATISTICS;
   const W = screenWidth();
 
-  const [menuUsed, setMenuUsed] = useState(false);
+  // The menu is built hidden once its code is there (fetched when the page is idle),
+  // so its first opening only has to slide it in.
+  const [menuUsed, setMenuUsed] = useState(() => ChartsMenu.isLoaded());
+  useEffect(() => {
+    let live = true;
+    whenIdle(() => void ChartsMenu.preload().then(() => live && ChartsMenu.isLoaded() && setMenuUsed(true)));
+    return () => {
+      live = false;
+    };
+  }, []);
   const openMenu = (e: React.MouseEvent) => {
     setMenuUsed(true);
     setMenuEvent(e.nativeEvent);

@@ -16,6 +16,8 @@ export class ScreenLoadError extends Error {
 export interface Preloadable {
   /** Starts the download now (e.g. when the device is idle) so the first show is instant. */
   preload(): Promise<void>;
+  /** Whether the code is there (a render would not wait). */
+  isLoaded(): boolean;
 }
 
 /**
@@ -43,6 +45,7 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
   }
   LazyScreen.displayName = `Lazy(${String(name)})`;
   LazyScreen.preload = () => preload().catch(() => {});
+  LazyScreen.isLoaded = () => loaded !== null;
   return LazyScreen as unknown as M[K] & Preloadable;
 }
 
