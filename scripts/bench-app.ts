@@ -5,6 +5,7 @@
 //
 //   npm run bench:app                 # build, then measure
 //   BENCH_RUNS=3 BENCH_SKIP_BUILD=1 npm run bench:app
+//   BENCH_PROFILE=1 ...               # also prints where the 4x time of each step goes
 //
 // Times are taken inside the page (performance.now()): from the tap, or from the
 // start of navigation, to the first frame that shows the result.
@@ -110,6 +111,52 @@ async function timeTap(page: Page, find: string, done: string): Promise<number> 
       }),
     [find, done] as const,
   );
+}
+
+const PROFILE = !!process.env.BENCH_PROFILE;
+
+/** With BENCH_PROFILE: runs `step` under the CPU profiler and prints the functions that took longest. */
+async function profiled<T>(cdp: CDPSession, label: string, step: () => Promise<T>): Promise<T> {
+  if (!PROFILE) return step();
+  if (process.env.BENCH_PROFILE === 'trace') return traced(cdp, label, step);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const result = await step();
+  const { profile } = await cdp.send('Profiler.stop');
+  const self = new Map<string, number>();
+  const dt = profile.timeDeltas ?? [];
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  (profile.samples ?? []).forEach((id, i) => {
+    const n = byId.get(id)!;
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  console.log(`\n${label}:`);
+  for (const [k, ms] of top) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`);
+  return result;
+}
+
+/** BENCH_PROFILE=trace: the main thread's time by kind of work (script, style, layout, paint) during `step`. */
+async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>): Promise<T> {
+  const events: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } }[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
+  const result = await step();
+  await cdp.send('Tracing.end');
+  await done;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const sums = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur || (main && (e.tid !== main.tid || e.pid !== main.pid))) continue;
+    sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  console.log(`\n${label} (main thread, nested kinds overlap):`);
+  for (const [k, ms] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`);
+  return result;
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -248,7 +295,7 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
     // The test-result history, from the catalogue's button to its first cards.
     await page.getByTestId('cell-fulltest').click();
     await page.locator('.group-card').first().waitFor();
-    result.history = await timeTap(page, tapTarget('ion-button', 'Lịch sử làm đề thi'), `!!document.querySelector('.nav-layer:last-child .result-card')`);
+    result.history = await profiled(cdp, 'history', () => timeTap(page, tapTarget('ion-button', 'Lịch sử làm đề thi'), `!!document.querySelector('.nav-layer:last-child .result-card')`));
     if (!full) return result;
     await page.evaluate(() => history.back());
     await page.locator('.result-card').waitFor({ state: 'detached' });
@@ -257,16 +304,15 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
     await page.locator('.group-card').first().getByRole('button', { name: /Vantaro 2024/ }).click();
     await page.locator('.group-card').first().locator('.test-row').first().click();
     await page.locator('.start-fulltest').getByRole('button', { name: 'Bắt đầu' }).waitFor();
-    result.openTest = await timeTap(page, tapTarget('.start-fulltest ion-button', 'Bắt đầu'), `!!document.querySelector('[data-testid="question-card"]')`);
+    result.openTest = await profiled(cdp, 'open the test', () => timeTap(page, tapTarget('.start-fulltest ion-button', 'Bắt đầu'), `!!document.querySelector('[data-testid="question-card"]')`));
     for (let i = 0; i < 2; i++) await page.getByTestId('direction-card').last().getByRole('button', { name: 'Continue' }).click();
     await page.getByTestId('direction-card').waitFor({ state: 'detached' });
 
     // "Câu tiếp" to the next group's frame, a dozen times (parts 1 and 2, and the card of part 2 once).
     for (let i = 0; i < NEXT_TAPS; i++) {
       const before = await page.getByTestId('counter').textContent();
-      result.nextTap.push(
-        await timeTap(page, tapTarget('button[aria-label="Câu tiếp"]', null), `document.querySelector('[data-testid="counter"]')?.textContent !== ${JSON.stringify(before)}`),
-      );
+      const tap = () => timeTap(page, tapTarget('button[aria-label="Câu tiếp"]', null), `document.querySelector('[data-testid="counter"]')?.textContent !== ${JSON.stringify(before)}`);
+      result.nextTap.push(i === 3 ? await profiled(cdp, '"Câu tiếp"', tap) : await tap());
       const card = page.getByTestId('direction-card');
       if (await card.count()) await card.last().getByRole('button', { name: 'Continue' }).click();
     }
@@ -274,7 +320,7 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
     // Hand in: "Có" of the confirmation to the result sheet's frame.
     await page.getByRole('button', { name: 'Nộp bài' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Có' }).waitFor();
-    result.handIn = await timeTap(page, tapTarget('ion-alert button', 'Có'), `!!document.querySelector('[data-testid="result-sheet"] [data-testid="result-row"]')`);
+    result.handIn = await profiled(cdp, 'hand in', () => timeTap(page, tapTarget('ion-alert button', 'Có'), `!!document.querySelector('[data-testid="result-sheet"] [data-testid="result-row"]')`));
     result.heapMb = await heapMb(cdp);
     return result;
   } finally {

@@ -1,11 +1,13 @@
 import type { JsonMap } from '../platform/types';
 import { SelectedAnswers } from '../common/sharedata';
-import { readInt, readText } from '../common/jsonread';
+import { readInt, readOptMap, readText } from '../common/jsonread';
 import { readSelectedAnswers } from './part_logs';
 
 /** The result of a full test (1), a short test (2) or one part of a full test (3). */
 export class FullTestLogs {
-  selectedAnswers: SelectedAnswers;
+  private answers: SelectedAnswers | null = null;
+  /** Answers as stored, read on first use: a list of results shows none of them. */
+  private storedAnswers: JsonMap | null = null;
   readingPoint: number;
   listeningPoint: number;
   wrongCount: number;
@@ -30,7 +32,7 @@ export class FullTestLogs {
     readingPoint: number,
     selectedAnswers: Iterable<[string, number]>,
   ) {
-    this.selectedAnswers = SelectedAnswers.fromEntries(selectedAnswers);
+    this.answers = SelectedAnswers.fromEntries(selectedAnswers);
     this.readingPoint = readingPoint;
     this.listeningPoint = listeningPoint;
     this.wrongCount = wrongCount;
@@ -40,6 +42,19 @@ export class FullTestLogs {
     this.testid = testid;
     this.testname = testname;
     this.partNum = partNum;
+  }
+
+  get selectedAnswers(): SelectedAnswers {
+    if (this.answers === null) {
+      this.answers = readSelectedAnswers({ selectedAnswers: this.storedAnswers ?? {} });
+      this.storedAnswers = null;
+    }
+    return this.answers;
+  }
+
+  set selectedAnswers(v: SelectedAnswers) {
+    this.answers = v;
+    this.storedAnswers = null;
   }
 
   toJson(): JsonMap {
@@ -59,7 +74,7 @@ export class FullTestLogs {
 
   /** Leaves `logId` null; the reader that knows the entry's key sets it. */
   static createFromFullJson(m: JsonMap): FullTestLogs {
-    return new FullTestLogs(
+    const log = new FullTestLogs(
       readText(m, 'testid'),
       readText(m, 'testname'),
       readInt(m, 'testLogType'),
@@ -69,7 +84,10 @@ export class FullTestLogs {
       readInt(m, 'correctCount'),
       readInt(m, 'listeningPoint'),
       readInt(m, 'readingPoint'),
-      readSelectedAnswers(m),
+      [],
     );
+    log.answers = null;
+    log.storedAnswers = readOptMap(m, 'selectedAnswers') ?? {};
+    return log;
   }
 }

@@ -14,6 +14,7 @@ import { FormatTwo, FullTestResults } from '../lazy_screens';
 import { StartFullTest } from '../toeic/fulltest_start';
 import { PageBar } from '../toeic/partslist';
 import { platform } from '../platform';
+import { whenIdle } from '../common/idle';
 import { fullTestWebUrl, getWithProgress, groupTitle, parseCatalogue, parseFullTest } from './fulltestlist_logic';
 
 interface StartSheetRequest {
@@ -41,6 +42,8 @@ export class FullTestListState extends ScreenState<object> {
   private sheetSeq = 0;
 
   override initState(): void {
+    // The player's code arrives while the learner picks a test.
+    whenIdle(() => void FormatTwo.preload());
     const share = ShareData.instance;
     const uid = share.currentUser?.uid ?? '';
     if ((share.data.length === 0 || share.forceReload) && uid !== '') {

@@ -7,12 +7,15 @@ import { ShareData, cssColor } from '../common/sharedata';
 import { TestType } from '../common/types';
 import { ToeicPartData, TOEIC_PARTS } from '../dataobjects/toeicpartdata';
 import { FormatTwo } from '../lazy_screens';
+import { whenIdle } from '../common/idle';
 
 export class PartslistScreenState extends ScreenState<object> {
   partsData: ToeicPartData[] = [];
 
   override initState(): void {
     this.setState(() => (this.partsData = [...TOEIC_PARTS]));
+    // The player's code arrives while the learner picks a part.
+    whenIdle(() => void FormatTwo.preload());
   }
 
   openSelectedPart(partNumber: string): void {

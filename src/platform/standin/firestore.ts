@@ -50,6 +50,39 @@ function cloneJson<T>(v: T): T {
   return v;
 }
 
+/** Raised by `textOf` for a document that holds bytes, which text cannot carry. */
+const HAS_BYTES = new Error('bytes');
+
+/**
+ * Stored documents are never changed in place (every write stores a new value),
+ * so each value's JSON text is made once and every read parses a fresh copy from
+ * it: much quicker than copying a large document field by field.
+ */
+const texts = new WeakMap<JsonMap, string | null>();
+
+function textOf(data: JsonMap): string | null {
+  let t = texts.get(data);
+  if (t === undefined) {
+    try {
+      t = JSON.stringify(data, (_k, v: unknown) => {
+        if (v instanceof Uint8Array) throw HAS_BYTES;
+        return v;
+      });
+    } catch (e) {
+      if (e !== HAS_BYTES) throw e;
+      t = null;
+    }
+    texts.set(data, t);
+  }
+  return t;
+}
+
+/** A copy of a stored document for a reader, who may change it freely. */
+function copyOf(data: JsonMap): JsonMap {
+  const t = textOf(data);
+  return t === null ? cloneJson(data) : (JSON.parse(t) as JsonMap);
+}
+
 function invalid(message: string): StoreError {
   return new StoreError('invalid-argument', message);
 }
@@ -68,7 +101,9 @@ function toStored(v: FieldValue | undefined, field: string): Json {
   return v as Json;
 }
 
-function mergeInto(target: JsonMap, src: WriteMap, prefix: string): JsonMap {
+/** `base` with `src` merged in; the parts of `base` that do not change are shared, not copied. */
+function mergeInto(base: JsonMap, src: WriteMap, prefix: string): JsonMap {
+  const target: JsonMap = { ...base };
   for (const [k, v] of Object.entries(src)) {
     const field = prefix ? `${prefix}.${k}` : k;
     if (v === FIELD_DELETE) delete target[k];
@@ -120,7 +155,7 @@ function parentOf(path: string): string {
 
 function snapshot(path: string, data: JsonMap | undefined): DocSnapshot {
   const id = path.slice(path.lastIndexOf('/') + 1);
-  return { id, exists: data !== undefined, data: () => (data === undefined ? undefined : cloneJson(data)) };
+  return { id, exists: data !== undefined, data: () => (data === undefined ? undefined : copyOf(data)) };
 }
 
 export class StandinDocumentStore implements DocumentStore {
@@ -175,7 +210,7 @@ export class StandinDocumentStore implements DocumentStore {
     this.checkAccess(path);
     if (!isMap(data)) throw invalid('Document data must be a map');
     let next: JsonMap;
-    if (options?.merge) next = mergeInto(cloneJson(this.docs.get(path) ?? {}), data, '');
+    if (options?.merge) next = mergeInto(this.docs.get(path) ?? {}, data, '');
     else next = toStored(data as FieldValue, '') as JsonMap;
     await this.commit(path, next);
   }
@@ -186,14 +221,15 @@ export class StandinDocumentStore implements DocumentStore {
     this.checkAccess(path);
     const cur = this.docs.get(path);
     if (cur === undefined) throw new StoreError('not-found', `No document to update: ${path}`);
-    const next = cloneJson(cur);
+    // Only the maps along each changed path are copied; the rest is shared with the stored value.
+    const next: JsonMap = { ...cur };
     for (const [key, value] of Object.entries(data)) {
       const parts = key.split('.');
       if (parts.some((p) => p === '')) throw invalid(`Invalid field path "${key}"`);
       let node: JsonMap = next;
       for (const part of parts.slice(0, -1)) {
         const child = node[part];
-        if (!isMap(child)) node[part] = {};
+        node[part] = isMap(child) ? { ...(child as JsonMap) } : {};
         node = node[part] as JsonMap;
       }
       const last = parts[parts.length - 1];
@@ -274,7 +310,7 @@ export class StandinDocumentStore implements DocumentStore {
   async peek(path: string): Promise<JsonMap | null> {
     await this.open();
     const d = this.docs.get(path);
-    return d === undefined ? null : cloneJson(d);
+    return d === undefined ? null : copyOf(d);
   }
 
   async peekCollection(path: string): Promise<{ id: string; data: JsonMap }[]> {
@@ -409,8 +445,8 @@ export class StandinDocumentStore implements DocumentStore {
   private async commit(path: string, data: JsonMap | undefined, o: { wait?: boolean; fromServer?: boolean } = {}): Promise<void> {
     if (data === undefined) this.docs.delete(path);
     else this.docs.set(path, data);
-    const stored = data === undefined ? undefined : cloneJson(data);
-    const saved = this.persist((db) => (stored === undefined ? db.delete('docs', path) : db.put('docs', stored, path)));
+    // The value is never changed after this point, so it is stored as it is.
+    const saved = this.persist((db) => (data === undefined ? db.delete('docs', path) : db.put('docs', data, path)));
     // A change made on the "server" (seeding) reaches this device's cache only when read.
     if (!o.fromServer) this.markCached([path]);
     this.notify(path);
