@@ -36,8 +36,10 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   projects: [
-    { name: 'chromium', testIgnore: /\.firebase\.spec\.ts$/ },
+    { name: 'chromium', testIgnore: [/\.firebase\.spec\.ts$/, /offline-shell\.spec\.ts$/] },
     // The build with a Firebase config against the Authentication emulator (fixed port: one worker).
     { name: 'firebase', testMatch: /\.firebase\.spec\.ts$/, fullyParallel: false },
+    // The offline app shell needs its service worker.
+    { name: 'offline-shell', testMatch: /offline-shell\.spec\.ts$/, use: { serviceWorkers: 'allow' } },
   ],
 });

@@ -29,6 +29,7 @@ interface RunResult {
   firstScreenJsGzip: number;
   firstScreenJsWire: number;
   coldStart: number;
+  firstScreen: number;
   nextTap: number[];
   openTest: number;
   handIn: number;
@@ -285,6 +286,7 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
       firstScreenJsGzip: gzipSizeOf(probe.urls),
       firstScreenJsWire: probe.wire,
       coldStart: probe.libraryReady,
+      firstScreen: probe.firstScreen,
       nextTap: [],
       openTest: NaN,
       handIn: NaN,
@@ -351,7 +353,7 @@ const per = (f: (x: RunResult) => number) => (r: Record<Rate, RunResult[]>) => (
 
 const ROWS: Row[] = [
   { what: 'JS downloaded before the first screen, gzip', unit: 'KB', budget: 200, at: 4, value: per((x) => x.firstScreenJsGzip / 1024), note: (r) => `${(median(r[4].map((x) => x.firstScreenJsWire)) / 1024).toFixed(0)} KB as sent (brotli)` },
-  { what: "cold start to the library's cards usable", unit: 's', budget: 1.0, at: 4, value: per((x) => x.coldStart / 1000) },
+  { what: "cold start to the library's cards usable", unit: 's', budget: 1.0, at: 4, value: per((x) => x.coldStart / 1000), note: (r) => `first screen (route tab) at ${(median(r[4].map((x) => x.firstScreen)) / 1000).toFixed(2)} s` },
   { what: 'tap "Câu tiếp" to next paint', unit: 'ms', budget: 50, at: 4, value: per((x) => median(x.nextTap)), note: (r) => `worst ${Math.max(...r[4].flatMap((x) => x.nextTap)).toFixed(0)} ms` },
   { what: 'open the 200-question test to its first card', unit: 'ms', budget: 100, at: 4, value: per((x) => x.openTest) },
   { what: 'hand in a 200-question test to the result sheet', unit: 'ms', budget: 100, at: 4, value: per((x) => x.handIn) },

@@ -42,8 +42,8 @@ export class FullTestListState extends ScreenState<object> {
   private sheetSeq = 0;
 
   override initState(): void {
-    // The player's code arrives while the learner picks a test.
-    whenIdle(() => void FormatTwo.preload());
+    // The player's and the history's code arrive while the learner picks a test.
+    whenIdle(() => [FormatTwo, FullTestResults].forEach((screen) => void screen.preload()));
     const share = ShareData.instance;
     const uid = share.currentUser?.uid ?? '';
     if ((share.data.length === 0 || share.forceReload) && uid !== '') {

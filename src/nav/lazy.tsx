@@ -25,6 +25,14 @@ export interface Preloadable {
  * render. It takes the same props (a `ref` included) as the real one:
  * `Nav.push(<FormatTwo testType={…} />)` reads the same as with a static import.
  */
+/** Forgets the failed downloads, so the next render of those screens tries again. */
+const failed = new Set<() => void>();
+export function retryFailedScreens(): void {
+  const resets = [...failed];
+  failed.clear();
+  resets.forEach((reset) => reset());
+}
+
 export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] & Preloadable {
   let loaded: ComponentType<object> | null = null;
   let pending: Promise<void> | null = null;
@@ -34,8 +42,8 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
         loaded = m[name] as ComponentType<object>;
       },
       (e: unknown) => {
-        // The next render tries again.
-        pending = null;
+        // Kept failed until the learner asks for another try: no download loop while offline.
+        failed.add(() => (pending = null));
         throw new ScreenLoadError(e);
       },
     ));
@@ -44,7 +52,11 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
     return createElement(loaded!, props);
   }
   LazyScreen.displayName = `Lazy(${String(name)})`;
-  LazyScreen.preload = () => preload().catch(() => {});
+  LazyScreen.preload = () =>
+    preload().catch(() => {
+      // A failed download ahead of time is not the learner's: the first show tries again.
+      retryFailedScreens();
+    });
   LazyScreen.isLoaded = () => loaded !== null;
   return LazyScreen as unknown as M[K] & Preloadable;
 }
@@ -80,7 +92,13 @@ export class ScreenBoundary extends Component<{ children: ReactNode; onClose?: (
               Đóng
             </button>
           ) : null}
-          <button type="button" onClick={() => this.setState({ error: null })}>
+          <button
+            type="button"
+            onClick={() => {
+              retryFailedScreens();
+              this.setState({ error: null });
+            }}
+          >
             Thử lại
           </button>
         </div>

@@ -128,3 +128,29 @@ describe('document store offline', () => {
     expect(done).toBe(true);
   });
 });
+
+describe('document store copies of large documents', () => {
+  it('a merge or update shares nothing a reader can change, and leaves earlier reads as they were', async () => {
+    const { store } = makeStore();
+    await store.setDoc('fulltestlogs/u1', { a: { selectedAnswers: { '1': 0 } }, b: { selectedAnswers: { '2': 1 } } });
+    const before = (await store.getDoc('fulltestlogs/u1')).data()!;
+    await store.setDoc('fulltestlogs/u1', { c: { selectedAnswers: { '3': 2 } } }, { merge: true });
+    await store.updateDoc('fulltestlogs/u1', { 'a.selectedAnswers.9': 3 });
+    const after = (await store.getDoc('fulltestlogs/u1')).data()!;
+    (after.b as { selectedAnswers: Record<string, number> }).selectedAnswers['2'] = 99;
+    expect(before).toEqual({ a: { selectedAnswers: { '1': 0 } }, b: { selectedAnswers: { '2': 1 } } });
+    expect((await store.getDoc('fulltestlogs/u1')).data()).toEqual({
+      a: { selectedAnswers: { '1': 0, '9': 3 } },
+      b: { selectedAnswers: { '2': 1 } },
+      c: { selectedAnswers: { '3': 2 } },
+    });
+  });
+
+  it('a write reaches IndexedDB after it is shown, and survives a new start', async () => {
+    const { store, dbName } = makeStore();
+    await store.setDoc('partlogs/u1', { k1: { partNum: '3' } });
+    await store.flush();
+    const again = new StandinDocumentStore({ uid: () => 'u1', dbName, seedUrl: null, followBrowser: false });
+    expect((await again.getDoc('partlogs/u1')).data()).toEqual({ k1: { partNum: '3' } });
+  });
+});

@@ -50,37 +50,44 @@ function cloneJson<T>(v: T): T {
   return v;
 }
 
-/** Raised by `textOf` for a document that holds bytes, which text cannot carry. */
-const HAS_BYTES = new Error('bytes');
-
 /**
  * Stored documents are never changed in place (every write stores a new value),
  * so each value's JSON text is made once and every read parses a fresh copy from
  * it: much quicker than copying a large document field by field.
  */
-const texts = new WeakMap<JsonMap, string | null>();
+const texts = new WeakMap<JsonMap, string>();
 
-function textOf(data: JsonMap): string | null {
+function textOf(data: JsonMap): string {
   let t = texts.get(data);
   if (t === undefined) {
-    try {
-      t = JSON.stringify(data, (_k, v: unknown) => {
-        if (v instanceof Uint8Array) throw HAS_BYTES;
-        return v;
-      });
-    } catch (e) {
-      if (e !== HAS_BYTES) throw e;
-      t = null;
-    }
+    t = JSON.stringify(data);
     texts.set(data, t);
   }
   return t;
 }
 
+/** Resolves after the next frame has been drawn (or shortly, when no frame comes). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => setTimeout(resolve, 0);
+    const fallback = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      done();
+    });
+  });
+}
+
+/** Makes the text of a value while the page is idle, so the first read only parses. */
+function prepareText(data: JsonMap): void {
+  if (texts.has(data) || typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(() => void textOf(data), { timeout: 10_000 });
+}
+
 /** A copy of a stored document for a reader, who may change it freely. */
 function copyOf(data: JsonMap): JsonMap {
-  const t = textOf(data);
-  return t === null ? cloneJson(data) : (JSON.parse(t) as JsonMap);
+  return JSON.parse(textOf(data)) as JsonMap;
 }
 
 function invalid(message: string): StoreError {
@@ -355,7 +362,10 @@ export class StandinDocumentStore implements DocumentStore {
       tx.objectStore('meta').get('seeded') as Promise<boolean | undefined>,
     ]);
     await tx.done;
-    keys.forEach((k, i) => this.docs.set(String(k), values[i] as JsonMap));
+    keys.forEach((k, i) => {
+      this.docs.set(String(k), values[i] as JsonMap);
+      prepareText(values[i] as JsonMap);
+    });
     for (const p of cached ?? []) this.cached.add(p);
     if (!seeded && this.opts.seedUrl) await this.runSeed(this.opts.seedUrl);
   }
@@ -444,9 +454,16 @@ export class StandinDocumentStore implements DocumentStore {
   /** Applies a write locally, tells the listeners, stores it, and (offline) completes once online. */
   private async commit(path: string, data: JsonMap | undefined, o: { wait?: boolean; fromServer?: boolean } = {}): Promise<void> {
     if (data === undefined) this.docs.delete(path);
-    else this.docs.set(path, data);
-    // The value is never changed after this point, so it is stored as it is.
-    const saved = this.persist((db) => (data === undefined ? db.delete('docs', path) : db.put('docs', data, path)));
+    else {
+      this.docs.set(path, data);
+      prepareText(data);
+    }
+    // The value is never changed after this point, so it is stored as it is, once the
+    // change is on screen: copying a large document into IndexedDB takes a while.
+    const saved = this.persist(async (db) => {
+      await afterNextFrame();
+      return data === undefined ? db.delete('docs', path) : db.put('docs', data, path);
+    });
     // A change made on the "server" (seeding) reaches this device's cache only when read.
     if (!o.fromServer) this.markCached([path]);
     this.notify(path);
