@@ -186,6 +186,7 @@ describe('fetchPartData', () => {
     const s = makeState();
     await s.fetchPartData();
     expect(order).toEqual(['mark 2', 'mark 3', 'route']);
+    await vi.waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
     expect(replace.mock.calls[0][0].map((g: { id: number; status: number }) => [g.id, g.status])).toEqual([[2, 1], [3, 1], [4, 0]]);
     expect(s.dataParts![0].totalGet).toBe(2);
     expect(s.totalAnswered).toBe(2);

@@ -10,7 +10,7 @@ import { TestType } from './common/types';
 import { WindowedList } from './common/windowed_list';
 import { DateTimeHelper } from './mossling/datetimehelper';
 import type { PartLogs } from './dataobjects/part_logs';
-import { FormatTwo } from './toeic/formattwo';
+import { FormatTwo } from './lazy_screens';
 import { partLogsNewestFirst, withPendingPartLogs, type StoredPartLog } from './partlog_list_logic';
 import { onPendingChange, pendingNotice, pendingPartLogs } from './toeic/handin';
 import { HistoryDivider, HistoryEmptyView } from './history_widgets';

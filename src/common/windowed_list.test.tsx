@@ -8,9 +8,12 @@ describe('windowed list', () => {
   // The page has no layout here: the list's box is given a phone screen's height.
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('windowed-scroll') ? 800 : 0;
+      return this.classList.contains('windowed-list') ? 800 : 0;
     });
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index === undefined ? 0 : 100;
+    });
   });
   afterEach(() => vi.restoreAllMocks());
 

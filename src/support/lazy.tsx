@@ -1,20 +1,10 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazyScreen } from '../nav/lazy';
 
-// The grammar and tips screens load as chunks of their own, the first time they open.
+// The grammar and tips screens load as chunks of their own, the first time they
+// open; the page stack shows its loading page meanwhile.
 
-function chunk<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return function Screen(props: P) {
-    return (
-      <Suspense fallback={<div className="support-chunk-loading" aria-busy="true" />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  };
-}
-
-export const GrammarLessonsScreen = chunk(() => import('./grammar').then((m) => m.GrammarLessons));
-export const RequiredGrammarLessonsScreen = chunk(() => import('./requiredgrammar').then((m) => m.RequiredGrammarLessons));
-export const ShowWebViewScreen = chunk(() => import('./showwebview').then((m) => m.ShowWebView));
-export const TipsListScreen = chunk(() => import('./tipslist').then((m) => m.TipsList));
-export const CardDetailScreen = chunk(() => import('./carddetail').then((m) => m.CardDetail));
+export const GrammarLessonsScreen = lazyScreen(() => import('./grammar'), 'GrammarLessons');
+export const RequiredGrammarLessonsScreen = lazyScreen(() => import('./requiredgrammar'), 'RequiredGrammarLessons');
+export const ShowWebViewScreen = lazyScreen(() => import('./showwebview'), 'ShowWebView');
+export const TipsListScreen = lazyScreen(() => import('./tipslist'), 'TipsList');
+export const CardDetailScreen = lazyScreen(() => import('./carddetail'), 'CardDetail');

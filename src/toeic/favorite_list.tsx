@@ -10,7 +10,7 @@ import { TestType } from '../common/types';
 import { WindowedList } from '../common/windowed_list';
 import type { ArchivedQuestion } from '../dataobjects/archived_question';
 import { HistoryDivider, HistoryEmptyView } from '../history_widgets';
-import { FormatTwo } from './formattwo';
+import { FormatTwo } from '../lazy_screens';
 import { NetImage } from './formattwo_image';
 import { archivedFromDoc, favoritePhotoUrl, shownFavorites } from './favorite_list_logic';
 

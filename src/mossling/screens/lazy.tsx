@@ -1,28 +1,10 @@
-import { lazy, Suspense } from 'react';
+import { lazyScreen } from '../../nav/lazy';
 
-// The trainer's pages load as chunks of their own, the first time they open.
-
-const LearningPageChunk = lazy(() => import('./learningpage').then((m) => ({ default: m.LearningPage })));
-const HelpPageChunk = lazy(() => import('./help').then((m) => ({ default: m.HelpPage })));
-
-function Loading() {
-  return <div className="mosl-chunk-loading" aria-busy="true" />;
-}
+// The trainer's pages load as chunks of their own, the first time they open;
+// the page stack shows its loading page meanwhile.
 
 /** The study screen `LearningPage`, loaded on first use. */
-export function LearningPageScreen() {
-  return (
-    <Suspense fallback={<Loading />}>
-      <LearningPageChunk />
-    </Suspense>
-  );
-}
+export const LearningPageScreen = lazyScreen(() => import('./learningpage'), 'LearningPage');
 
 /** The guide page `HelpPage`, loaded on first use. */
-export function HelpPageScreen() {
-  return (
-    <Suspense fallback={<Loading />}>
-      <HelpPageChunk />
-    </Suspense>
-  );
-}
+export const HelpPageScreen = lazyScreen(() => import('./help'), 'HelpPage');
