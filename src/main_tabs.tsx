@@ -22,7 +22,7 @@ interface Drag {
 /**
  * The root's four tabs side by side; a horizontal swipe moves one tab, a tap on
  * the bottom bar sets `index`. A tab is built on its first visit (`mounted`)
- * and kept afterwards. While a finger moves only the track's transform is
+ * and kept afterwards. While a finger moves only the tabs' transforms are
  * written: the width is read once per gesture, so no frame forces a layout.
  */
 export function MainTabs({ slides, index, mounted, animate, onSwipe }: {
@@ -33,20 +33,27 @@ export function MainTabs({ slides, index, mounted, animate, onSwipe }: {
   animate: boolean;
   onSwipe: (index: number) => void;
 }) {
-  const track = useRef<HTMLDivElement | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
+  const views = useRef<(HTMLDivElement | null)[]>([]);
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
-  const base = `${-index * 100}%`;
+  // The shown tab has no transform at rest, so what it places "fixed" (its own
+  // dialogs) is placed against the screen, not against a moving box.
+  const restingTransform = (i: number) => (i === index ? undefined : `translate3d(${(i - index) * 100}%, 0, 0)`);
 
   const paint = (d: Drag) => {
     d.frame = 0;
-    const el = track.current;
-    if (el) el.style.transform = `translate3d(calc(${base} + ${dragOffset(d.dx, index, slides.length)}px), 0, 0)`;
+    const dx = dragOffset(d.dx, index, slides.length);
+    views.current.forEach((el, i) => {
+      if (el) el.style.transform = `translate3d(calc(${(i - index) * 100}% + ${dx}px), 0, 0)`;
+    });
   };
-  // Back to the place React drew; a new index then slides on from where the finger left it.
-  const release = (el: HTMLDivElement) => {
-    el.classList.remove('main-tabs-dragging');
-    el.style.transform = `translate3d(${base}, 0, 0)`;
+  // Back to the places React drew; a new index then slides on from where the finger left it.
+  const release = () => {
+    box.current?.classList.remove('main-tabs-dragging');
+    views.current.forEach((el, i) => {
+      if (el) el.style.transform = restingTransform(i) ?? '';
+    });
   };
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -61,7 +68,7 @@ export function MainTabs({ slides, index, mounted, animate, onSwipe }: {
       d.axis = classifyDrag(dx, e.clientY - d.y);
       if (d.axis !== 'horizontal') return;
       d.width = e.currentTarget.clientWidth;
-      track.current?.classList.add('main-tabs-dragging');
+      e.currentTarget.classList.add('main-tabs-dragging');
       try {
         e.currentTarget.setPointerCapture(e.pointerId);
       } catch {
@@ -77,8 +84,7 @@ export function MainTabs({ slides, index, mounted, animate, onSwipe }: {
     drag.current = null;
     if (d.axis !== 'horizontal') return;
     if (d.frame) cancelAnimationFrame(d.frame);
-    const el = track.current;
-    if (el) release(el);
+    release();
     swallowClick.current = true;
     if (cancelled) return;
     const dx = e.clientX - d.x;
@@ -88,7 +94,8 @@ export function MainTabs({ slides, index, mounted, animate, onSwipe }: {
 
   return (
     <div
-      className="main-tabs"
+      ref={box}
+      className={`main-tabs${animate ? '' : ' main-tabs-jump'}`}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={(e) => onEnd(e, false)}
@@ -102,13 +109,23 @@ export function MainTabs({ slides, index, mounted, animate, onSwipe }: {
       }}
       onPointerDownCapture={() => (swallowClick.current = false)}
     >
-      <div ref={track} className={`main-tabs-track${animate ? '' : ' main-tabs-jump'}`} style={{ transform: `translate3d(${base}, 0, 0)` }}>
-        {slides.map((slide, i) => (
-          <div key={slide.testId} className="main-tab-view" data-testid={slide.testId} data-active={i === index ? 'true' : undefined} inert={i !== index} aria-hidden={i !== index ? true : undefined}>
-            {mounted.has(i) ? <Suspense fallback={<PageLoading />}>{slide.render()}</Suspense> : <PageLoading />}
-          </div>
-        ))}
-      </div>
+      {slides.map((slide, i) => (
+        <div
+          key={slide.testId}
+          ref={(el) => {
+            views.current[i] = el;
+          }}
+          className="main-tab-view"
+          data-testid={slide.testId}
+          data-active={i === index ? 'true' : undefined}
+          // Only the shown tab is reachable by touch, keyboard and screen readers.
+          inert={i !== index}
+          aria-hidden={i !== index ? true : undefined}
+          style={{ transform: restingTransform(i) }}
+        >
+          {mounted.has(i) ? <Suspense fallback={<PageLoading />}>{slide.render()}</Suspense> : <PageLoading />}
+        </div>
+      ))}
     </div>
   );
 }

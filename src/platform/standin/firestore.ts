@@ -66,16 +66,21 @@ function textOf(data: JsonMap): string {
   return t;
 }
 
-/** Resolves after the next frame has been drawn (or shortly, when no frame comes). */
-function afterNextFrame(): Promise<void> {
+/**
+ * Resolves once work the learner waits for (a redraw, a frame) has had its turn:
+ * a background task where the browser has them, else the next task. Neither
+ * depends on timers, which a test's fake clock may hold.
+ */
+function afterUrgentWork(): Promise<void> {
+  const s = (globalThis as { scheduler?: { postTask?: (cb: () => void, o: { priority: string }) => Promise<void> } }).scheduler;
+  if (s?.postTask) return s.postTask(() => {}, { priority: 'background' });
   return new Promise((resolve) => {
-    const done = () => setTimeout(resolve, 0);
-    const fallback = setTimeout(resolve, 100);
-    if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() => {
-      clearTimeout(fallback);
-      done();
-    });
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(0);
   });
 }
 
@@ -461,7 +466,7 @@ export class StandinDocumentStore implements DocumentStore {
     // The value is never changed after this point, so it is stored as it is, once the
     // change is on screen: copying a large document into IndexedDB takes a while.
     const saved = this.persist(async (db) => {
-      await afterNextFrame();
+      await afterUrgentWork();
       return data === undefined ? db.delete('docs', path) : db.put('docs', data, path);
     });
     // A change made on the "server" (seeding) reaches this device's cache only when read.
