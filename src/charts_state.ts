@@ -4,7 +4,6 @@ import { createElement } from 'react';
 import { ScreenState } from './common/screenstate';
 import { ShareData } from './common/sharedata';
 import { ApiCalling, okBody } from './api/apicalling';
-import { SqliteHelper } from './sqlite/sqlitehelper';
 import { GrammarMarks } from './support/grammar_marks';
 import { RequiredGrammarLessonsScreen } from './support/lazy';
 import { Nav } from './nav/navigator';
@@ -87,11 +86,11 @@ export class ChartsScreenState extends ScreenState<ChartsScreenProps> {
       if (seq !== this.loadSeq) return;
       // Applied only once the whole reply has been read.
       if (parsed.requiredGrammar) {
-        // Written when the page is idle: the database engine is not part of the start.
+        // Written when the page is idle: the database code and engine are not part of the start.
         const lessons = parsed.requiredGrammar;
         whenIdle(() => {
-          SqliteHelper.instance
-            .updateRequiredGrammarList(lessons)
+          import('./sqlite/sqlitehelper')
+            .then(({ SqliteHelper }) => SqliteHelper.instance.updateRequiredGrammarList(lessons))
             .catch((e: unknown) => console.log(`updateRequiredGrammarList :: ${String(e)}`));
         });
       }
