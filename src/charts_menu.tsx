@@ -48,6 +48,9 @@ export function ChartsMenu({ open, event, route, onClose, onTarget, onStatistics
   onStatistics: () => void;
 }) {
   const popover = useRef<HTMLIonPopoverElement | null>(null);
+  // The toolkit moves an open popover's content into a box of its own: the items
+  // are drawn into this element, which only the toolkit places, never React.
+  const [content] = useState(() => document.createElement('div'));
   const closed = useRef(onClose);
   closed.current = onClose;
   // The items exist only while the menu is open or closing, as with the toolkit's own popover.
@@ -58,13 +61,14 @@ export function ChartsMenu({ open, event, route, onClose, onTarget, onStatistics
   useEffect(() => {
     const el = popover.current;
     if (!el) return;
+    el.appendChild(content);
     const done = () => {
       setClosing(false);
       closed.current();
     };
     el.addEventListener('ionPopoverDidDismiss', done);
     return () => el.removeEventListener('ionPopoverDidDismiss', done);
-  }, []);
+  }, [content]);
   useEffect(() => {
     const el = popover.current;
     if (!el) return;
@@ -74,23 +78,25 @@ export function ChartsMenu({ open, event, route, onClose, onTarget, onStatistics
   const grey = cssColor(ShareData.instance.greyColor);
   // Drawn at the app's root, as the toolkit's own overlays are, so no moving tab clips it.
   const host = document.querySelector('ion-app') ?? document.body;
-  return createPortal(
-    <ion-popover ref={popover} class="charts-menu">
-      {(open || closing) && (
-        <ion-list lines="none">
-          <ion-item button detail={false} onClick={onTarget}>
-            <TintedIcon src="icons/ico-target.png" color={grey} width={28} height={28} style={{ marginRight: 12 }} />
-            <ion-label style={{ color: grey, fontSize: 16 }}>Thiết lập mục tiêu</ion-label>
-          </ion-item>
-          {route && (
-            <ion-item button detail={false} onClick={onStatistics}>
-              <ion-icon icon={pieChart} aria-hidden="true" style={{ color: grey, marginRight: 12, fontSize: 28 }} />
-              <ion-label style={{ color: grey, fontSize: 16 }}>Thống kê</ion-label>
+  return (
+    <>
+      {createPortal(<ion-popover ref={popover} class="charts-menu" />, host)}
+      {(open || closing) &&
+        createPortal(
+          <ion-list lines="none">
+            <ion-item button detail={false} onClick={onTarget}>
+              <TintedIcon src="icons/ico-target.png" color={grey} width={28} height={28} style={{ marginRight: 12 }} />
+              <ion-label style={{ color: grey, fontSize: 16 }}>Thiết lập mục tiêu</ion-label>
             </ion-item>
-          )}
-        </ion-list>
-      )}
-    </ion-popover>,
-    host,
+            {route && (
+              <ion-item button detail={false} onClick={onStatistics}>
+                <ion-icon icon={pieChart} aria-hidden="true" style={{ color: grey, marginRight: 12, fontSize: 28 }} />
+                <ion-label style={{ color: grey, fontSize: 16 }}>Thống kê</ion-label>
+              </ion-item>
+            )}
+          </ion-list>,
+          content,
+        )}
+    </>
   );
 }
