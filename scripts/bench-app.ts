@@ -227,7 +227,13 @@ async function prepareLearner(browser: Browser, url: string): Promise<{ withResu
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page.locator(`[data-account-key="${ACCOUNT}"]`).click();
   // A new learner is asked for the short test; "Để sau" and the target panel set the scores.
-  await page.getByRole('button', { name: 'Để sau' }).click();
+  await page
+    .getByRole('button', { name: 'Để sau' })
+    .click()
+    .catch(async (e: unknown) => {
+      await page.screenshot({ path: 'test-results/bench-setup-failed.png' }).catch(() => {});
+      throw e;
+    });
   const panel = page.getByTestId('tab-library').getByTestId('level-options');
   await panel.getByRole('button', { name: 'Gửi' }).click();
   await panel.waitFor({ state: 'detached' });
@@ -396,7 +402,8 @@ async function main(): Promise<void> {
     const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
-  const server: RunningServer = await startServer({ port: 0, devPort: 0, mode: 'production', dist: DIST });
+  // The production build runs on the embedded default: its sign-in is the local stand-in.
+  const server: RunningServer = await startServer({ port: 0, devPort: 0, mode: 'production', dist: DIST, tokenService: true });
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
