@@ -8,7 +8,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
-import { Nav } from './nav/navigator';
+import { Nav, OVER_ALL_PAGES } from './nav/navigator';
 import './ratemyapp_dialog.css';
 
 export const RATE_TITLE = 'Đánh giá Vantaro';
@@ -125,7 +125,8 @@ export function closeRateDialog(): void {
 
 function present(node: ReactNode, onDismiss: () => void): void {
   closeRateDialog();
-  releaseBack = Nav.addBackHandler(Nav.topKey, () => {
+  // The dialog lies over every page, including one pushed after it opened.
+  releaseBack = Nav.addBackHandler(OVER_ALL_PAGES, () => {
     onDismiss();
     return true;
   });

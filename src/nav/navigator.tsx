@@ -22,6 +22,8 @@ interface Entry {
 type BackHandler = { pageKey: number; fn: () => boolean };
 
 const ROOT_KEY = 0;
+/** Back handlers of overlays drawn over every page (outside the stack): asked whatever page is on top. */
+export const OVER_ALL_PAGES = -1;
 
 class NavStack {
   private entries: Entry[] = [];
@@ -78,10 +80,12 @@ class NavStack {
 
   /** The system back action. Returns true when something handled it. */
   handleBack(): boolean {
-    const key = this.topKey;
-    for (let i = this.backHandlers.length - 1; i >= 0; i--) {
-      const h = this.backHandlers[i];
-      if (h.pageKey === key && h.fn()) return true;
+    // Overlays over every page first, then the top page's own handlers; newest first in each.
+    for (const key of [OVER_ALL_PAGES, this.topKey]) {
+      for (let i = this.backHandlers.length - 1; i >= 0; i--) {
+        const h = this.backHandlers[i];
+        if (h.pageKey === key && h.fn()) return true;
+      }
     }
     if (this.entries.length) {
       this.pop();
