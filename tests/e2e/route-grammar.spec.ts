@@ -13,6 +13,8 @@ async function storedGrammarFile(page: Page): Promise<number[] | null> {
     () =>
       new Promise<number[] | null>((resolve) => {
         const req = indexedDB.open('vantaro-standin-sqlite');
+        // Not there yet: looking must not create it (an empty database would lack the app's store).
+        req.onupgradeneeded = () => req.transaction?.abort();
         req.onerror = () => resolve(null);
         req.onsuccess = () => {
           const db = req.result;
