@@ -262,7 +262,7 @@ function gzipSizeOf(urls: string[]): number {
   return urls.reduce((sum, u) => sum + gzipSync(readFileSync(join(DIST, new URL(u).pathname))).length, 0);
 }
 
-async function oneRun(browser: Browser, url: string, state: State, rate: Rate, full: boolean): Promise<RunResult> {
+async function oneRun(browser: Browser, url: string, state: State, rate: Rate, full: boolean, profileStart = false): Promise<RunResult> {
   const context = await browser.newContext({ ...CONTEXT, baseURL: url, storageState: state });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -270,9 +270,9 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
   await page.addInitScript({ content: KEEP_NAMES });
   await page.addInitScript(pageProbe);
   try {
-    await page.goto('/');
-    await page
-      .waitForFunction(() => {
+    const coldStart = () =>
+      page.goto('/').then(() =>
+        page.waitForFunction(() => {
         const b = (window as unknown as { __bench?: { firstScreen?: number; libraryReady?: number } }).__bench;
         return !!b && (b.firstScreen ?? -1) > 0 && (b.libraryReady ?? -1) > 0;
       }, null, { timeout: 60_000 })
@@ -280,7 +280,9 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
         await page.screenshot({ path: 'test-results/bench-start-failed.png' }).catch(() => {});
         console.error(await page.evaluate(() => JSON.stringify((window as unknown as { __bench?: unknown }).__bench)).catch(() => 'no probe'));
         throw new Error(`the app did not reach the library (screenshot in test-results/): ${String(e)}`);
-      });
+      }));
+    // Profiled once per throttle, on the first run.
+    await (profileStart ? profiled(cdp, 'cold start', coldStart) : coldStart());
     const probe = await page.evaluate(() => {
       const b = (window as unknown as { __bench: { firstScreen: number; libraryReady: number } }).__bench;
       const js = performance
@@ -418,7 +420,7 @@ async function main(): Promise<void> {
       const small: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         process.stdout.write(`\r${rate}x: run ${i + 1}/${RUNS}   `);
-        results[rate].push(await oneRun(browser, server.url, thousand, rate, true));
+        results[rate].push(await oneRun(browser, server.url, thousand, rate, true, i === 0));
         small.push((await oneRun(browser, server.url, hundred, rate, false)).history);
       }
       growth[rate] = median(results[rate].map((x) => x.history)) / median(small);
