@@ -40,30 +40,41 @@ function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
 }
 
-function cloneJson<T>(v: T): T {
-  if (Array.isArray(v)) return v.map((x) => cloneJson(x)) as T;
-  if (isMap(v)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = cloneJson(x);
-    return out as T;
-  }
-  return v;
+/**
+ * One version of a stored document. Values are never changed in place (every
+ * write makes a new version), so a version's JSON text, once made, stays true.
+ * `value`, when `own`, is referenced by nothing else: the first reader may be
+ * handed it instead of a copy (the text made first remains for later copies).
+ * A value built by merging shares its unchanged parts with the version it came
+ * from, so neither may be handed out.
+ */
+interface Entry {
+  text?: string;
+  value?: JsonMap;
+  own: boolean;
+  /** Read in the object form earlier versions stored; rewritten as text once its text exists. */
+  legacy?: boolean;
 }
 
-/**
- * Stored documents are never changed in place (every write stores a new value),
- * so each value's JSON text is made once and every read parses a fresh copy from
- * it: much quicker than copying a large document field by field.
- */
-const texts = new WeakMap<JsonMap, string>();
+function textOf(e: Entry): string {
+  e.text ??= JSON.stringify(e.value);
+  return e.text;
+}
 
-function textOf(data: JsonMap): string {
-  let t = texts.get(data);
-  if (t === undefined) {
-    t = JSON.stringify(data);
-    texts.set(data, t);
+/** The version's value for the store's own reading (never handed to a caller). */
+function valueOf(e: Entry): JsonMap {
+  if (e.value === undefined) {
+    e.value = JSON.parse(e.text!) as JsonMap;
+    e.own = true;
   }
-  return t;
+  return e.value;
+}
+
+/** A stored record as a version: JSON text, or (stored by earlier versions) the document itself. */
+function fromStored(v: unknown): Entry | null {
+  if (typeof v === 'string') return { text: v, own: false };
+  if (isMap(v)) return { value: v as JsonMap, own: true, legacy: true };
+  return null;
 }
 
 /**
@@ -82,17 +93,6 @@ function afterUrgentWork(): Promise<void> {
     };
     ch.port2.postMessage(0);
   });
-}
-
-/** Makes the text of a value while the page is idle, so the first read only parses. */
-function prepareText(data: JsonMap): void {
-  if (texts.has(data) || typeof requestIdleCallback !== 'function') return;
-  requestIdleCallback(() => void textOf(data), { timeout: 10_000 });
-}
-
-/** A copy of a stored document for a reader, who may change it freely. */
-function copyOf(data: JsonMap): JsonMap {
-  return JSON.parse(textOf(data)) as JsonMap;
 }
 
 function invalid(message: string): StoreError {
@@ -165,18 +165,32 @@ function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
-function snapshot(path: string, data: JsonMap | undefined): DocSnapshot {
-  const id = path.slice(path.lastIndexOf('/') + 1);
-  return { id, exists: data !== undefined, data: () => (data === undefined ? undefined : copyOf(data)) };
+function isChildOf(p: string, collection: string): boolean {
+  return p.length > collection.length + 1 && p.startsWith(collection) && p[collection.length] === '/' && p.indexOf('/', collection.length + 1) === -1;
 }
 
+type Waiter = { resolve: () => void; reject: (e: unknown) => void };
+
 export class StandinDocumentStore implements DocumentStore {
-  private docs = new Map<string, JsonMap>();
+  /**
+   * Documents read or written since start, by path; null: known to be absent.
+   * A path not here is read from IndexedDB when first asked for.
+   */
+  private docs = new Map<string, Entry | null>();
+  private loadingDocs = new Map<string, Promise<void>>();
+  /** Collections whose documents are all in `docs`. */
+  private loadedCollections = new Set<string>();
+  private loadingCollections = new Map<string, Promise<void>>();
   /** Paths this device has read or written: what a cache-only read can answer. */
   private cached = new Set<string>();
   private db: IDBPDatabase | null = null;
   private ready: Promise<void> | null = null;
-  private persistChain: Promise<void> = Promise.resolve();
+  /** Writes not yet handed to IndexedDB, by path (null: a delete), and who waits for them. */
+  private unsaved = new Map<string, Entry | null>();
+  private cachedUnsaved = false;
+  private saveWaiters: Waiter[] = [];
+  private saveScheduled = false;
+  private lastSave: Promise<void> = Promise.resolve();
   private offlineFlag = false;
   private waitingForOnline: Array<() => void> = [];
   private docListeners = new Set<DocListener>();
@@ -185,6 +199,14 @@ export class StandinDocumentStore implements DocumentStore {
   constructor(private readonly opts: StoreOptions) {
     if (opts.followBrowser !== false && typeof window !== 'undefined') {
       window.addEventListener('online', () => this.flushIfOnline());
+    }
+    if (typeof window !== 'undefined') {
+      // A page that is closed, reloaded or sent to the background stores what it holds now,
+      // not after the redraw it would otherwise wait for.
+      window.addEventListener('pagehide', () => void this.saveNow());
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') void this.saveNow();
+      });
     }
   }
 
@@ -201,7 +223,7 @@ export class StandinDocumentStore implements DocumentStore {
         throw new StoreError('unavailable', 'Failed to get document because the client is offline.');
       }
     } else this.markCached([path]);
-    return snapshot(path, this.docs.get(path));
+    return this.snapshot(path, await this.entry(path));
   }
 
   async getCollection(path: string, query?: CollectionQuery, source: GetSource = 'default'): Promise<QuerySnapshot> {
@@ -211,6 +233,7 @@ export class StandinDocumentStore implements DocumentStore {
     const offline = this.isOffline();
     if (source === 'server' && offline) throw new StoreError('unavailable', 'Failed to get documents because the client is offline.');
     const cacheOnly = source === 'cache' || offline;
+    await this.loadCollection(path);
     const snap = this.runQuery(path, query, cacheOnly);
     if (!cacheOnly) this.markCached(snap.docs.map((d) => `${path}/${d.id}`));
     return snap;
@@ -221,20 +244,23 @@ export class StandinDocumentStore implements DocumentStore {
     this.checkDocPath(path);
     this.checkAccess(path);
     if (!isMap(data)) throw invalid('Document data must be a map');
-    let next: JsonMap;
-    if (options?.merge) next = mergeInto(this.docs.get(path) ?? {}, data, '');
-    else next = toStored(data as FieldValue, '') as JsonMap;
-    await this.commit(path, next);
+    if (!options?.merge) {
+      await this.commit(path, { value: toStored(data as FieldValue, '') as JsonMap, own: true });
+      return;
+    }
+    const cur = await this.entry(path);
+    const next = mergeInto(cur ? this.baseOf(cur) : {}, data, '');
+    await this.commit(path, { value: next, own: !cur });
   }
 
   async updateDoc(path: string, data: WriteMap): Promise<void> {
     await this.open();
     this.checkDocPath(path);
     this.checkAccess(path);
-    const cur = this.docs.get(path);
-    if (cur === undefined) throw new StoreError('not-found', `No document to update: ${path}`);
+    const cur = await this.entry(path);
+    if (!cur) throw new StoreError('not-found', `No document to update: ${path}`);
     // Only the maps along each changed path are copied; the rest is shared with the stored value.
-    const next: JsonMap = { ...cur };
+    const next: JsonMap = { ...this.baseOf(cur) };
     for (const [key, value] of Object.entries(data)) {
       const parts = key.split('.');
       if (parts.some((p) => p === '')) throw invalid(`Invalid field path "${key}"`);
@@ -248,14 +274,14 @@ export class StandinDocumentStore implements DocumentStore {
       if (value === FIELD_DELETE) delete node[last];
       else node[last] = toStored(stripDeletes(value), key);
     }
-    await this.commit(path, next);
+    await this.commit(path, { value: next, own: false });
   }
 
   async deleteDoc(path: string): Promise<void> {
     await this.open();
     this.checkDocPath(path);
     this.checkAccess(path);
-    await this.commit(path, undefined);
+    await this.commit(path, null);
   }
 
   onDoc(path: string, next: (snap: DocSnapshot) => void, error?: (e: Error) => void): Unsubscribe {
@@ -265,10 +291,13 @@ export class StandinDocumentStore implements DocumentStore {
       .then(() => {
         this.checkDocPath(path);
         this.checkAccess(path);
+        return this.entry(path);
+      })
+      .then(() => {
         if (!active) return;
         this.docListeners.add(l);
         this.markCached([path]);
-        next(snapshot(path, this.docs.get(path)));
+        next(this.snapshot(path, this.docs.get(path) ?? null));
       })
       .catch((e: unknown) => {
         if (active) (error ?? console.error)(e instanceof Error ? e : new Error(String(e)));
@@ -286,6 +315,9 @@ export class StandinDocumentStore implements DocumentStore {
       .then(() => {
         this.checkCollectionPath(path);
         this.checkAccess(path);
+        return this.loadCollection(path);
+      })
+      .then(() => {
         if (!active) return;
         this.colListeners.add(l);
         const snap = this.runQuery(path, query, false);
@@ -316,29 +348,31 @@ export class StandinDocumentStore implements DocumentStore {
   async seed(path: string, data: JsonMap): Promise<void> {
     await this.open();
     this.checkDocPath(path);
-    await this.commit(path, toStored(data, '') as JsonMap, { wait: false, fromServer: true });
+    await this.commit(path, { value: toStored(data, '') as JsonMap, own: true }, { wait: false, fromServer: true });
   }
 
   async peek(path: string): Promise<JsonMap | null> {
     await this.open();
-    const d = this.docs.get(path);
-    return d === undefined ? null : copyOf(d);
+    const e = await this.entry(path);
+    return e ? this.copyOut(path, e) : null;
   }
 
   async peekCollection(path: string): Promise<{ id: string; data: JsonMap }[]> {
     await this.open();
+    await this.loadCollection(path);
     return this.runQuery(path, undefined, false).docs.map((d) => ({ id: d.id, data: d.data()! }));
   }
 
   async remove(path: string): Promise<void> {
     await this.open();
-    await this.commit(path, undefined, { wait: false, fromServer: true });
+    await this.commit(path, null, { wait: false, fromServer: true });
   }
 
   /** Waits until every write has reached IndexedDB. */
   async flush(): Promise<void> {
     await this.open();
-    await this.persistChain;
+    await this.saveNow().catch(() => undefined);
+    await this.lastSave.catch(() => undefined);
   }
 
   // ---------- internals ----------
@@ -351,6 +385,7 @@ export class StandinDocumentStore implements DocumentStore {
     return this.ready;
   }
 
+  /** Opens the database; documents themselves are read when first asked for. */
   private async load(): Promise<void> {
     this.db = await openDB(this.opts.dbName ?? 'vantaro-standin-store', 1, {
       upgrade(db) {
@@ -358,19 +393,12 @@ export class StandinDocumentStore implements DocumentStore {
         db.createObjectStore('meta');
       },
     });
-    const tx = this.db.transaction(['docs', 'meta']);
-    const docs = tx.objectStore('docs');
-    const [keys, values, cached, seeded] = await Promise.all([
-      docs.getAllKeys(),
-      docs.getAll(),
-      tx.objectStore('meta').get('cached') as Promise<string[] | undefined>,
-      tx.objectStore('meta').get('seeded') as Promise<boolean | undefined>,
+    const tx = this.db.transaction('meta');
+    const [cached, seeded] = await Promise.all([
+      tx.store.get('cached') as Promise<string[] | undefined>,
+      tx.store.get('seeded') as Promise<boolean | undefined>,
     ]);
     await tx.done;
-    keys.forEach((k, i) => {
-      this.docs.set(String(k), values[i] as JsonMap);
-      prepareText(values[i] as JsonMap);
-    });
     for (const p of cached ?? []) this.cached.add(p);
     if (!seeded && this.opts.seedUrl) await this.runSeed(this.opts.seedUrl);
   }
@@ -383,15 +411,16 @@ export class StandinDocumentStore implements DocumentStore {
       if (!isMap(body)) throw new Error('seed is not a map');
       const db = this.db!;
       const tx = db.transaction(['docs', 'meta'], 'readwrite');
+      const docs = tx.objectStore('docs');
+      const present = new Set((await docs.getAllKeys()).map(String));
       for (const [collection, entries] of Object.entries(body)) {
         if (!Array.isArray(entries)) continue;
         for (const e of entries) {
           if (!isMap(e) || typeof e.id !== 'string' || !e.id || !isMap(e.data)) continue;
           const path = `${collection}/${e.id}`;
-          if (this.docs.has(path)) continue;
-          const data = cloneJson(e.data) as JsonMap;
-          this.docs.set(path, data);
-          void tx.objectStore('docs').put(data, path);
+          if (present.has(path) || this.docs.has(path)) continue;
+          present.add(path);
+          void docs.put(JSON.stringify(e.data), path);
         }
       }
       void tx.objectStore('meta').put(true, 'seeded');
@@ -400,6 +429,81 @@ export class StandinDocumentStore implements DocumentStore {
       // The next start tries again; the app works without news and tips meanwhile.
       console.warn('document store seed not loaded', e);
     }
+  }
+
+  /** The current version of a document, read from IndexedDB on first ask; null: absent. */
+  private async entry(path: string): Promise<Entry | null> {
+    if (!this.docs.has(path) && !this.loadedCollections.has(parentOf(path))) {
+      let loading = this.loadingDocs.get(path);
+      if (!loading) {
+        loading = this.db!.get('docs', path)
+          .then((v: unknown) => {
+            // A write made meanwhile is newer than what was read.
+            if (!this.docs.has(path)) this.docs.set(path, fromStored(v));
+          })
+          .finally(() => this.loadingDocs.delete(path));
+        this.loadingDocs.set(path, loading);
+      }
+      await loading;
+    }
+    return this.docs.get(path) ?? null;
+  }
+
+  /** Reads the documents of a collection not read yet: keys on the path's range, then those values. */
+  private loadCollection(path: string): Promise<void> {
+    if (this.loadedCollections.has(path)) return Promise.resolve();
+    let loading = this.loadingCollections.get(path);
+    if (!loading) {
+      loading = (async () => {
+        const tx = this.db!.transaction('docs');
+        // Every key under "path/" sorts at or after "path/" and before "path0".
+        const keys = (await tx.store.getAllKeys(IDBKeyRange.bound(`${path}/`, `${path}0`, false, true)))
+          .map(String)
+          .filter((k) => isChildOf(k, path) && !this.docs.has(k));
+        const values = await Promise.all(keys.map((k) => tx.store.get(k)));
+        await tx.done;
+        keys.forEach((k, i) => {
+          if (!this.docs.has(k)) this.docs.set(k, fromStored(values[i]));
+        });
+        this.loadedCollections.add(path);
+      })().finally(() => this.loadingCollections.delete(path));
+      this.loadingCollections.set(path, loading);
+    }
+    return loading;
+  }
+
+  private snapshot(path: string, e: Entry | null): DocSnapshot {
+    const id = path.slice(path.lastIndexOf('/') + 1);
+    return { id, exists: e !== null, data: () => (e === null ? undefined : this.copyOut(path, e)) };
+  }
+
+  /** A copy of a version for a reader, who may change it freely. */
+  private copyOut(path: string, e: Entry): JsonMap {
+    if (e.value !== undefined && e.own) {
+      // Nothing else holds this value: it is handed over, and its text answers later readers.
+      textOf(e);
+      const v = e.value;
+      e.value = undefined;
+      e.own = false;
+      if (e.legacy) this.rewriteAsText(path, e);
+      return v;
+    }
+    return JSON.parse(textOf(e)) as JsonMap;
+  }
+
+  /** The value a merge or update starts from; it shares parts with the result, so it is no longer handed out. */
+  private baseOf(e: Entry): JsonMap {
+    const v = valueOf(e);
+    e.own = false;
+    return v;
+  }
+
+  /** A document read in the earlier object form is stored again as text, which reads back much faster. */
+  private rewriteAsText(path: string, e: Entry): void {
+    e.legacy = false;
+    if (this.docs.get(path) !== e || this.unsaved.has(path)) return;
+    this.unsaved.set(path, e);
+    void this.scheduleSave().catch(() => undefined);
   }
 
   private checkDocPath(path: string): void {
@@ -417,23 +521,24 @@ export class StandinDocumentStore implements DocumentStore {
     if (!uid || segs[1] !== uid) throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
   }
 
+  /** Over the documents in memory: callers have read the collection first. */
   private runQuery(path: string, query: CollectionQuery | undefined, cacheOnly: boolean): QuerySnapshot {
-    const depth = path.split('/').length + 1;
-    let rows: { path: string; data: JsonMap }[] = [];
-    for (const [p, data] of this.docs) {
-      if (parentOf(p) !== path || p.split('/').length !== depth) continue;
+    let rows: { path: string; entry: Entry }[] = [];
+    for (const [p, entry] of this.docs) {
+      if (entry === null || !isChildOf(p, path)) continue;
       if (cacheOnly && !this.cached.has(p)) continue;
-      rows.push({ path: p, data });
+      rows.push({ path: p, entry });
     }
     rows.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
     const order = query?.orderBy;
     if (order) {
-      rows = rows.filter((r) => getField(r.data, order.field) !== undefined);
+      const keyed = rows.map((r) => ({ r, v: getField(valueOf(r.entry), order.field) })).filter((x) => x.v !== undefined);
       const sign = order.direction === 'desc' ? -1 : 1;
-      rows.sort((a, b) => sign * compareValues(getField(a.data, order.field)!, getField(b.data, order.field)!));
+      keyed.sort((a, b) => sign * compareValues(a.v!, b.v!));
+      rows = keyed.map((x) => x.r);
     }
     if (query?.limit !== undefined && query.limit >= 0) rows = rows.slice(0, query.limit);
-    return { docs: rows.map((r) => snapshot(r.path, r.data)) };
+    return { docs: rows.map((r) => this.snapshot(r.path, r.entry)) };
   }
 
   private markCached(paths: string[]): void {
@@ -445,30 +550,66 @@ export class StandinDocumentStore implements DocumentStore {
       }
     }
     if (changed) {
-      const list = [...this.cached];
-      this.persist((db) => db.put('meta', list, 'cached'));
+      this.cachedUnsaved = true;
+      void this.scheduleSave().catch(() => undefined);
     }
   }
 
-  private persist(op: (db: IDBPDatabase) => Promise<unknown>): Promise<void> {
-    const next = this.persistChain.then(() => op(this.db!)).then(() => undefined);
-    this.persistChain = next.catch((e: unknown) => console.error('document store write failed', e));
-    return next;
+  /** Resolves once what is unsaved now has reached IndexedDB; the writing waits until the change is on screen. */
+  private scheduleSave(): Promise<void> {
+    const done = new Promise<void>((resolve, reject) => this.saveWaiters.push({ resolve, reject }));
+    if (!this.saveScheduled) {
+      this.saveScheduled = true;
+      void afterUrgentWork().then(() => {
+        if (this.saveScheduled) void this.saveNow().catch(() => undefined);
+      });
+    }
+    return done;
+  }
+
+  /** Hands every unsaved write to IndexedDB in one transaction, at once. */
+  private saveNow(): Promise<void> {
+    this.saveScheduled = false;
+    const writes = this.unsaved;
+    const waiters = this.saveWaiters;
+    const withCached = this.cachedUnsaved;
+    if (!this.db || (!writes.size && !withCached)) {
+      waiters.forEach((w) => w.resolve());
+      this.saveWaiters = [];
+      return Promise.resolve();
+    }
+    this.unsaved = new Map();
+    this.saveWaiters = [];
+    this.cachedUnsaved = false;
+    let saved: Promise<void>;
+    try {
+      const tx = this.db.transaction(['docs', 'meta'], 'readwrite');
+      const docs = tx.objectStore('docs');
+      for (const [path, e] of writes) void (e === null ? docs.delete(path) : docs.put(textOf(e), path)).catch(() => undefined);
+      if (withCached) void tx.objectStore('meta').put([...this.cached], 'cached').catch(() => undefined);
+      // Asked to commit now: the page may be going away.
+      tx.commit();
+      saved = tx.done;
+    } catch (e) {
+      saved = Promise.reject(e);
+    }
+    saved = saved.then(
+      () => waiters.forEach((w) => w.resolve()),
+      (e: unknown) => {
+        console.error('document store write failed', e);
+        waiters.forEach((w) => w.reject(e));
+        throw e;
+      },
+    );
+    this.lastSave = saved;
+    return saved;
   }
 
   /** Applies a write locally, tells the listeners, stores it, and (offline) completes once online. */
-  private async commit(path: string, data: JsonMap | undefined, o: { wait?: boolean; fromServer?: boolean } = {}): Promise<void> {
-    if (data === undefined) this.docs.delete(path);
-    else {
-      this.docs.set(path, data);
-      prepareText(data);
-    }
-    // The value is never changed after this point, so it is stored as it is, once the
-    // change is on screen: copying a large document into IndexedDB takes a while.
-    const saved = this.persist(async (db) => {
-      await afterUrgentWork();
-      return data === undefined ? db.delete('docs', path) : db.put('docs', data, path);
-    });
+  private async commit(path: string, e: Entry | null, o: { wait?: boolean; fromServer?: boolean } = {}): Promise<void> {
+    this.docs.set(path, e);
+    this.unsaved.set(path, e);
+    const saved = this.scheduleSave();
     // A change made on the "server" (seeding) reaches this device's cache only when read.
     if (!o.fromServer) this.markCached([path]);
     this.notify(path);
@@ -485,7 +626,7 @@ export class StandinDocumentStore implements DocumentStore {
       for (const l of docTargets) {
         if (!this.docListeners.has(l)) continue;
         try {
-          l.next(snapshot(path, this.docs.get(path)));
+          l.next(this.snapshot(path, this.docs.get(path) ?? null));
         } catch (e) {
           console.error(e);
         }
