@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIELD_DELETE, StoreError, type QuerySnapshot } from '../types';
+import { FIELD_DELETE, StoreError, type JsonMap, type QuerySnapshot } from '../types';
 import { StandinDocumentStore } from './firestore';
 
 let n = 0;
@@ -152,5 +152,155 @@ describe('document store copies of large documents', () => {
     await store.flush();
     const again = new StandinDocumentStore({ uid: () => 'u1', dbName, seedUrl: null, followBrowser: false });
     expect((await again.getDoc('partlogs/u1')).data()).toEqual({ k1: { partNum: '3' } });
+  });
+});
+
+/** Writes records straight into the store's database, as an earlier version of the app left them. */
+async function storeRaw(dbName: string, records: Record<string, unknown>): Promise<void> {
+  const { openDB } = await import('idb');
+  const db = await openDB(dbName, 1, {
+    upgrade(d) {
+      d.createObjectStore('docs');
+      d.createObjectStore('meta');
+    },
+  });
+  const tx = db.transaction('docs', 'readwrite');
+  for (const [path, v] of Object.entries(records)) void tx.store.put(v, path);
+  await tx.done;
+  db.close();
+}
+
+async function readRaw(dbName: string, path: string): Promise<unknown> {
+  const { openDB } = await import('idb');
+  const db = await openDB(dbName, 1);
+  const v: unknown = await db.get('docs', path);
+  db.close();
+  return v;
+}
+
+describe('document store reading what is stored', () => {
+  it('reads documents stored as objects or as text, and a query sees every document of its collection only', async () => {
+    const dbName = `fs-test-${++n}`;
+    await storeRaw(dbName, {
+      'tipslist/a': { tiporder: 2 },
+      'tipslist/b': JSON.stringify({ tiporder: 1 }),
+      'tipslist/c': { title: 'no order field' },
+      'tipslist/b/sub/x': { tiporder: 0 },
+      tipslistx: { tiporder: -1 },
+      'tipslisty/z': { tiporder: -2 },
+      'fulltestlogs/u1': { log1: { testid: 't', selectedAnswers: { '1': 0 } } },
+    });
+    const { store } = makeStore('u1', dbName);
+    expect((await store.getDoc('fulltestlogs/u1')).data()).toEqual({ log1: { testid: 't', selectedAnswers: { '1': 0 } } });
+    const all = await store.getCollection('tipslist');
+    expect(all.docs.map((d) => [d.id, d.data()])).toEqual([
+      ['a', { tiporder: 2 }],
+      ['b', { tiporder: 1 }],
+      ['c', { title: 'no order field' }],
+    ]);
+    const lists: string[][] = [];
+    store.onCollection('tipslist', { orderBy: { field: 'tiporder', direction: 'asc' } }, (s) => lists.push(s.docs.map((d) => d.id)));
+    await tick();
+    await store.setDoc('tipslist/d', { tiporder: 0 });
+    await tick();
+    expect(lists).toEqual([
+      ['b', 'a'],
+      ['d', 'b', 'a'],
+    ]);
+    expect((await store.getDoc('tipslist/zz')).exists).toBe(false);
+  });
+
+  it('a write made while the document is still being read wins over what was read', async () => {
+    const dbName = `fs-test-${++n}`;
+    await storeRaw(dbName, { 'partlogs/u1': { old: { partNum: '1' } } });
+    const { store } = makeStore('u1', dbName);
+    const [read] = await Promise.all([store.getDoc('partlogs/u1'), store.setDoc('partlogs/u1', { fresh: { partNum: '2' } })]);
+    expect(read.data()).toEqual({ fresh: { partNum: '2' } });
+    expect((await store.getDoc('partlogs/u1')).data()).toEqual({ fresh: { partNum: '2' } });
+  });
+
+  it('a document read in the object form is stored again as text, with the same content', async () => {
+    const dbName = `fs-test-${++n}`;
+    const doc = { k1: { partNum: '3', selectedAnswers: { '101': 2 } } };
+    await storeRaw(dbName, { 'partlogs/u1': doc });
+    const { store } = makeStore('u1', dbName);
+    (await store.getDoc('partlogs/u1')).data();
+    await store.flush();
+    expect(JSON.parse((await readRaw(dbName, 'partlogs/u1')) as string)).toEqual(doc);
+  });
+});
+
+describe('document store copies for readers', () => {
+  it('every read, listener and repeated data() call gets its own copy, also of a version since replaced', async () => {
+    const { store } = makeStore();
+    await store.setDoc('fulltestlogs/u1', { a: { selectedAnswers: { '1': 0 } } });
+    const seen: JsonMap[] = [];
+    store.onDoc('fulltestlogs/u1', (s) => {
+      const d = s.data()!;
+      seen.push(structuredClone(d));
+      (d.a as { selectedAnswers: Record<string, number> }).selectedAnswers['1'] = 99; // the listener changes its copy
+    });
+    await tick();
+    const old = await store.getDoc('fulltestlogs/u1');
+    await store.setDoc('fulltestlogs/u1', { b: { selectedAnswers: { '2': 1 } } }, { merge: true });
+    await tick();
+    const first = old.data()!;
+    (first.a as { selectedAnswers: Record<string, number> }).selectedAnswers['1'] = 42;
+    expect(old.data()).toEqual({ a: { selectedAnswers: { '1': 0 } } });
+    const now = await store.getDoc('fulltestlogs/u1');
+    const mine = now.data()!;
+    delete mine.a;
+    expect(now.data()).toEqual({ a: { selectedAnswers: { '1': 0 } }, b: { selectedAnswers: { '2': 1 } } });
+    expect(seen).toEqual([{ a: { selectedAnswers: { '1': 0 } } }, { a: { selectedAnswers: { '1': 0 } }, b: { selectedAnswers: { '2': 1 } } }]);
+    expect(await store.peek('fulltestlogs/u1')).toEqual({ a: { selectedAnswers: { '1': 0 } }, b: { selectedAnswers: { '2': 1 } } });
+  });
+});
+
+describe('document store durability', () => {
+  /** Background work is held until released, as on a busy page that is closed before it gets its turn. */
+  function holdBackgroundWork() {
+    const held: Array<() => void> = [];
+    const g = globalThis as { scheduler?: unknown };
+    const before = g.scheduler;
+    g.scheduler = { postTask: (cb: () => void) => new Promise<void>((resolve) => held.push(() => resolve(cb()))) };
+    return {
+      release: () => held.splice(0).forEach((r) => r()),
+      restore: () => (g.scheduler = before),
+    };
+  }
+
+  it('a write made just before the page goes away survives the next start', async () => {
+    const { store, dbName } = makeStore();
+    await store.getDoc('users/u1'); // open
+    const bg = holdBackgroundWork();
+    try {
+      void store.setDoc('users/u1/archived_questions/g1', { question: 'Q', datetime: 1 });
+      await store.peek('users/u1/archived_questions/g1'); // applied locally, not yet stored
+      window.dispatchEvent(new Event('pagehide'));
+      const again = new StandinDocumentStore({ uid: () => 'u1', dbName, seedUrl: null, followBrowser: false });
+      expect((await again.getDoc('users/u1/archived_questions/g1', 'cache')).data()).toEqual({ question: 'Q', datetime: 1 });
+    } finally {
+      bg.restore();
+    }
+  });
+
+  it('a write is reported done only once it is stored; hiding the page stores it at once', async () => {
+    const { store, dbName } = makeStore();
+    await store.getDoc('users/u1');
+    const bg = holdBackgroundWork();
+    try {
+      let done = false;
+      const write = store.setDoc('partlogs/u1', { k1: { partNum: '1' } }).then(() => (done = true));
+      await tick();
+      expect(done).toBe(false);
+      expect(await readRaw(dbName, 'partlogs/u1')).toBeUndefined();
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      await write;
+      expect(JSON.parse((await readRaw(dbName, 'partlogs/u1')) as string)).toEqual({ k1: { partNum: '1' } });
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      bg.restore();
+    }
   });
 });
