@@ -11,6 +11,12 @@ function makeStore(uid: string | null = 'u1', dbName = `fs-test-${++n}`) {
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+/** Waits, task by task, until `cond` holds. */
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !cond(); i++) await tick();
+  expect(cond()).toBe(true);
+}
+
 describe('document store writes', () => {
   it('merges nested maps key by key, deletes fields, and replaces without merge', async () => {
     const { store } = makeStore();
@@ -86,7 +92,7 @@ describe('document store live queries', () => {
       lists.push(s.docs.map((d) => d.id)),
     );
     const offDoc = store.onDoc('tipslist/a', (s) => docs.push(s.data()?.tiporder as number | undefined));
-    await tick();
+    await until(() => lists.length === 1 && docs.length === 1); // first snapshots
     await store.setDoc('tipslist/c', { tiporder: 0 });
     await tick();
     await store.deleteDoc('tipslist/a');
@@ -200,7 +206,7 @@ describe('document store reading what is stored', () => {
     ]);
     const lists: string[][] = [];
     store.onCollection('tipslist', { orderBy: { field: 'tiporder', direction: 'asc' } }, (s) => lists.push(s.docs.map((d) => d.id)));
-    await tick();
+    await until(() => lists.length === 1);
     await store.setDoc('tipslist/d', { tiporder: 0 });
     await tick();
     expect(lists).toEqual([
@@ -217,6 +223,20 @@ describe('document store reading what is stored', () => {
     const [read] = await Promise.all([store.getDoc('partlogs/u1'), store.setDoc('partlogs/u1', { fresh: { partNum: '2' } })]);
     expect(read.data()).toEqual({ fresh: { partNum: '2' } });
     expect((await store.getDoc('partlogs/u1')).data()).toEqual({ fresh: { partNum: '2' } });
+  });
+
+  it('writes started together on a document not read yet all land, in the order they were made', async () => {
+    const dbName = `fs-test-${++n}`;
+    await storeRaw(dbName, { 'users/u1': { username: 'An' }, 'partlogs/u1': { a: { partNum: '1' }, b: { partNum: '2' } } });
+    const { store } = makeStore('u1', dbName);
+    await Promise.all([
+      store.setDoc('users/u1', { startLevel: 300 }, { merge: true }),
+      store.setDoc('users/u1', { expectationLevel: 600 }, { merge: true }),
+      store.updateDoc('partlogs/u1', { a: FIELD_DELETE }),
+      store.updateDoc('partlogs/u1', { 'b.datetime': 5 }),
+    ]);
+    expect((await store.getDoc('users/u1')).data()).toEqual({ username: 'An', startLevel: 300, expectationLevel: 600 });
+    expect((await store.getDoc('partlogs/u1')).data()).toEqual({ b: { partNum: '2', datetime: 5 } });
   });
 
   it('a document read in the object form is stored again as text, with the same content', async () => {
@@ -240,7 +260,7 @@ describe('document store copies for readers', () => {
       seen.push(structuredClone(d));
       (d.a as { selectedAnswers: Record<string, number> }).selectedAnswers['1'] = 99; // the listener changes its copy
     });
-    await tick();
+    await until(() => seen.length === 1);
     const old = await store.getDoc('fulltestlogs/u1');
     await store.setDoc('fulltestlogs/u1', { b: { selectedAnswers: { '2': 1 } } }, { merge: true });
     await tick();

@@ -223,7 +223,8 @@ export class StandinDocumentStore implements DocumentStore {
         throw new StoreError('unavailable', 'Failed to get document because the client is offline.');
       }
     } else this.markCached([path]);
-    return this.snapshot(path, await this.entry(path));
+    await this.ensureDoc(path);
+    return this.snapshot(path, this.current(path));
   }
 
   async getCollection(path: string, query?: CollectionQuery, source: GetSource = 'default'): Promise<QuerySnapshot> {
@@ -248,7 +249,9 @@ export class StandinDocumentStore implements DocumentStore {
       await this.commit(path, { value: toStored(data as FieldValue, '') as JsonMap, own: true });
       return;
     }
-    const cur = await this.entry(path);
+    await this.ensureDoc(path);
+    // Read after the wait: a write made meanwhile is what this one merges into.
+    const cur = this.current(path);
     const next = mergeInto(cur ? this.baseOf(cur) : {}, data, '');
     await this.commit(path, { value: next, own: !cur });
   }
@@ -257,7 +260,8 @@ export class StandinDocumentStore implements DocumentStore {
     await this.open();
     this.checkDocPath(path);
     this.checkAccess(path);
-    const cur = await this.entry(path);
+    await this.ensureDoc(path);
+    const cur = this.current(path);
     if (!cur) throw new StoreError('not-found', `No document to update: ${path}`);
     // Only the maps along each changed path are copied; the rest is shared with the stored value.
     const next: JsonMap = { ...this.baseOf(cur) };
@@ -291,13 +295,13 @@ export class StandinDocumentStore implements DocumentStore {
       .then(() => {
         this.checkDocPath(path);
         this.checkAccess(path);
-        return this.entry(path);
+        return this.ensureDoc(path);
       })
       .then(() => {
         if (!active) return;
         this.docListeners.add(l);
         this.markCached([path]);
-        next(this.snapshot(path, this.docs.get(path) ?? null));
+        next(this.snapshot(path, this.current(path)));
       })
       .catch((e: unknown) => {
         if (active) (error ?? console.error)(e instanceof Error ? e : new Error(String(e)));
@@ -353,7 +357,8 @@ export class StandinDocumentStore implements DocumentStore {
 
   async peek(path: string): Promise<JsonMap | null> {
     await this.open();
-    const e = await this.entry(path);
+    await this.ensureDoc(path);
+    const e = this.current(path);
     return e ? this.copyOut(path, e) : null;
   }
 
@@ -431,8 +436,13 @@ export class StandinDocumentStore implements DocumentStore {
     }
   }
 
-  /** The current version of a document, read from IndexedDB on first ask; null: absent. */
-  private async entry(path: string): Promise<Entry | null> {
+  /** The current version of a document in memory; null: absent. Callers have waited for `ensureDoc`. */
+  private current(path: string): Entry | null {
+    return this.docs.get(path) ?? null;
+  }
+
+  /** Reads a document from IndexedDB on first ask. */
+  private async ensureDoc(path: string): Promise<void> {
     if (!this.docs.has(path) && !this.loadedCollections.has(parentOf(path))) {
       let loading = this.loadingDocs.get(path);
       if (!loading) {
@@ -446,7 +456,6 @@ export class StandinDocumentStore implements DocumentStore {
       }
       await loading;
     }
-    return this.docs.get(path) ?? null;
   }
 
   /** Reads the documents of a collection not read yet: keys on the path's range, then those values. */
