@@ -216,12 +216,17 @@ describe('document store reading what is stored', () => {
     expect((await store.getDoc('tipslist/zz')).exists).toBe(false);
   });
 
-  it('a write made while the document is still being read wins over what was read', async () => {
+  it('reads and writes made while the document is still being read apply in the order they were made', async () => {
     const dbName = `fs-test-${++n}`;
     await storeRaw(dbName, { 'partlogs/u1': { old: { partNum: '1' } } });
     const { store } = makeStore('u1', dbName);
-    const [read] = await Promise.all([store.getDoc('partlogs/u1'), store.setDoc('partlogs/u1', { fresh: { partNum: '2' } })]);
-    expect(read.data()).toEqual({ fresh: { partNum: '2' } });
+    const [before, , after] = await Promise.all([
+      store.getDoc('partlogs/u1'),
+      store.setDoc('partlogs/u1', { fresh: { partNum: '2' } }),
+      store.getDoc('partlogs/u1'),
+    ]);
+    expect(before.data()).toEqual({ old: { partNum: '1' } });
+    expect(after.data()).toEqual({ fresh: { partNum: '2' } });
     expect((await store.getDoc('partlogs/u1')).data()).toEqual({ fresh: { partNum: '2' } });
   });
 
@@ -234,7 +239,10 @@ describe('document store reading what is stored', () => {
       store.setDoc('users/u1', { expectationLevel: 600 }, { merge: true }),
       store.updateDoc('partlogs/u1', { a: FIELD_DELETE }),
       store.updateDoc('partlogs/u1', { 'b.datetime': 5 }),
+      store.setDoc('referrals/u1', { referrer: 'u2' }, { merge: true }),
+      store.deleteDoc('referrals/u1'),
     ]);
+    expect((await store.getDoc('referrals/u1')).exists).toBe(false);
     expect((await store.getDoc('users/u1')).data()).toEqual({ username: 'An', startLevel: 300, expectationLevel: 600 });
     expect((await store.getDoc('partlogs/u1')).data()).toEqual({ b: { partNum: '2', datetime: 5 } });
   });

@@ -178,6 +178,8 @@ export class StandinDocumentStore implements DocumentStore {
    */
   private docs = new Map<string, Entry | null>();
   private loadingDocs = new Map<string, Promise<void>>();
+  /** Per document: settles once the writes made so far are applied. */
+  private turns = new Map<string, Promise<void>>();
   /** Collections whose documents are all in `docs`. */
   private loadedCollections = new Set<string>();
   private loadingCollections = new Map<string, Promise<void>>();
@@ -223,7 +225,7 @@ export class StandinDocumentStore implements DocumentStore {
         throw new StoreError('unavailable', 'Failed to get document because the client is offline.');
       }
     } else this.markCached([path]);
-    await this.ensureDoc(path);
+    await this.afterWrites(path);
     return this.snapshot(path, this.current(path));
   }
 
@@ -246,46 +248,47 @@ export class StandinDocumentStore implements DocumentStore {
     this.checkAccess(path);
     if (!isMap(data)) throw invalid('Document data must be a map');
     if (!options?.merge) {
-      await this.commit(path, { value: toStored(data as FieldValue, '') as JsonMap, own: true });
+      const value = toStored(data as FieldValue, '') as JsonMap;
+      await this.inTurn(path, () => this.commit(path, { value, own: true }));
       return;
     }
-    await this.ensureDoc(path);
-    // Read after the wait: a write made meanwhile is what this one merges into.
-    const cur = this.current(path);
-    const next = mergeInto(cur ? this.baseOf(cur) : {}, data, '');
-    await this.commit(path, { value: next, own: !cur });
+    await this.inTurn(path, () => {
+      const cur = this.current(path);
+      return this.commit(path, { value: mergeInto(cur ? this.baseOf(cur) : {}, data, ''), own: !cur });
+    });
   }
 
   async updateDoc(path: string, data: WriteMap): Promise<void> {
     await this.open();
     this.checkDocPath(path);
     this.checkAccess(path);
-    await this.ensureDoc(path);
-    const cur = this.current(path);
-    if (!cur) throw new StoreError('not-found', `No document to update: ${path}`);
-    // Only the maps along each changed path are copied; the rest is shared with the stored value.
-    const next: JsonMap = { ...this.baseOf(cur) };
-    for (const [key, value] of Object.entries(data)) {
-      const parts = key.split('.');
-      if (parts.some((p) => p === '')) throw invalid(`Invalid field path "${key}"`);
-      let node: JsonMap = next;
-      for (const part of parts.slice(0, -1)) {
-        const child = node[part];
-        node[part] = isMap(child) ? { ...(child as JsonMap) } : {};
-        node = node[part] as JsonMap;
+    await this.inTurn(path, () => {
+      const cur = this.current(path);
+      if (!cur) throw new StoreError('not-found', `No document to update: ${path}`);
+      // Only the maps along each changed path are copied; the rest is shared with the stored value.
+      const next: JsonMap = { ...this.baseOf(cur) };
+      for (const [key, value] of Object.entries(data)) {
+        const parts = key.split('.');
+        if (parts.some((p) => p === '')) throw invalid(`Invalid field path "${key}"`);
+        let node: JsonMap = next;
+        for (const part of parts.slice(0, -1)) {
+          const child = node[part];
+          node[part] = isMap(child) ? { ...(child as JsonMap) } : {};
+          node = node[part] as JsonMap;
+        }
+        const last = parts[parts.length - 1];
+        if (value === FIELD_DELETE) delete node[last];
+        else node[last] = toStored(stripDeletes(value), key);
       }
-      const last = parts[parts.length - 1];
-      if (value === FIELD_DELETE) delete node[last];
-      else node[last] = toStored(stripDeletes(value), key);
-    }
-    await this.commit(path, { value: next, own: false });
+      return this.commit(path, { value: next, own: false });
+    });
   }
 
   async deleteDoc(path: string): Promise<void> {
     await this.open();
     this.checkDocPath(path);
     this.checkAccess(path);
-    await this.commit(path, null);
+    await this.inTurn(path, () => this.commit(path, null));
   }
 
   onDoc(path: string, next: (snap: DocSnapshot) => void, error?: (e: Error) => void): Unsubscribe {
@@ -295,7 +298,7 @@ export class StandinDocumentStore implements DocumentStore {
       .then(() => {
         this.checkDocPath(path);
         this.checkAccess(path);
-        return this.ensureDoc(path);
+        return this.afterWrites(path);
       })
       .then(() => {
         if (!active) return;
@@ -357,7 +360,7 @@ export class StandinDocumentStore implements DocumentStore {
 
   async peek(path: string): Promise<JsonMap | null> {
     await this.open();
-    await this.ensureDoc(path);
+    await this.afterWrites(path);
     const e = this.current(path);
     return e ? this.copyOut(path, e) : null;
   }
@@ -439,6 +442,32 @@ export class StandinDocumentStore implements DocumentStore {
   /** The current version of a document in memory; null: absent. Callers have waited for `ensureDoc`. */
   private current(path: string): Entry | null {
     return this.docs.get(path) ?? null;
+  }
+
+  /**
+   * Applies a write once the document is in memory and every write made before
+   * it to the same document is applied: writes land in the order they were made.
+   * Resolves once `apply`'s commit completes; the next write does not wait for that.
+   */
+  private async inTurn(path: string, apply: () => Promise<void>): Promise<void> {
+    const applied = (this.turns.get(path) ?? Promise.resolve())
+      .then(() => this.ensureDoc(path))
+      .then(() => ({ done: apply() }));
+    const turn = applied.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.turns.set(path, turn);
+    void turn.then(() => {
+      if (this.turns.get(path) === turn) this.turns.delete(path);
+    });
+    await (await applied).done;
+  }
+
+  /** Waits until the document is in memory with every write made so far applied. */
+  private async afterWrites(path: string): Promise<void> {
+    await this.turns.get(path);
+    await this.ensureDoc(path);
   }
 
   /** Reads a document from IndexedDB on first ask. */
