@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIELD_DELETE, StoreError, type JsonMap, type QuerySnapshot } from '../types';
+import { FIELD_DELETE, StoreError, type JsonMap, type QuerySnapshot, type WriteMap } from '../types';
 import { StandinDocumentStore } from './firestore';
 
 let n = 0;
@@ -255,6 +255,35 @@ describe('document store reading what is stored', () => {
     (await store.getDoc('partlogs/u1')).data();
     await store.flush();
     expect(JSON.parse((await readRaw(dbName, 'partlogs/u1')) as string)).toEqual(doc);
+  });
+});
+
+describe('document store merges into a document kept as text', () => {
+  const base = { a: { n: 1, inner: { x: 1 } }, '7': 'seven' };
+  it.each([
+    ['a new field', { b: { n: 2 } }, { ...base, b: { n: 2 } }],
+    ['a new map holding a delete', { b: { n: 2, gone: FIELD_DELETE } }, { ...base, b: { n: 2 } }],
+    ['a name used only deeper down', { x: 5 }, { ...base, x: 5 }],
+    ['an existing field', { a: { inner: { y: 2 } } }, { a: { n: 1, inner: { x: 1, y: 2 } }, '7': 'seven' }],
+    ['a numeric name already there', { '7': 'sieben' }, { a: { n: 1, inner: { x: 1 } }, '7': 'sieben' }],
+    ['a delete', { a: FIELD_DELETE, c: true }, { '7': 'seven', c: true }],
+    ['nothing', {}, base],
+  ])('%s', async (_name, patch, expected) => {
+    const dbName = `fs-test-${++n}`;
+    await storeRaw(dbName, { 'partlogs/u1': JSON.stringify(base) });
+    const { store } = makeStore('u1', dbName);
+    await store.setDoc('partlogs/u1', patch as WriteMap, { merge: true });
+    expect((await store.getDoc('partlogs/u1')).data()).toEqual(expected);
+    await store.flush();
+    expect(JSON.parse((await readRaw(dbName, 'partlogs/u1')) as string)).toEqual(expected);
+  });
+
+  it('refuses an unsupported value and keeps the document', async () => {
+    const dbName = `fs-test-${++n}`;
+    await storeRaw(dbName, { 'partlogs/u1': JSON.stringify(base) });
+    const { store } = makeStore('u1', dbName);
+    await expect(store.setDoc('partlogs/u1', { b: { c: undefined } } as unknown as WriteMap, { merge: true })).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await store.getDoc('partlogs/u1')).data()).toEqual(base);
   });
 });
 

@@ -127,6 +127,26 @@ function mergeInto(base: JsonMap, src: WriteMap, prefix: string): JsonMap {
   return target;
 }
 
+/**
+ * The text of `base` merged with `data` when the merge only adds top-level fields
+ * `base` lacks (a new entry in a learner's log, say): the large document is then
+ * neither parsed nor written out again. Null: the merge needs the value.
+ */
+function appendedText(base: string, data: WriteMap): string | null {
+  if (base.length < 2 || base[0] !== '{' || base[base.length - 1] !== '}') return null;
+  let added = '';
+  for (const [k, v] of Object.entries(data)) {
+    if (v === FIELD_DELETE) return null;
+    const key = JSON.stringify(k);
+    // Stored text comes from JSON.stringify, so a top-level field of this name would read `"name":`.
+    if (base.includes(`${key}:`)) return null;
+    const stored = isMap(v) ? mergeInto({}, v as WriteMap, k) : toStored(v, k);
+    added += `,${key}:${JSON.stringify(stored)}`;
+  }
+  if (!added) return base;
+  return base.length === 2 ? `{${added.slice(1)}}` : `${base.slice(0, -1)}${added}}`;
+}
+
 function getField(data: JsonMap, dotted: string): Json | undefined {
   let cur: Json | undefined = data;
   for (const part of dotted.split('.')) {
@@ -254,6 +274,8 @@ export class StandinDocumentStore implements DocumentStore {
     }
     await this.inTurn(path, () => {
       const cur = this.current(path);
+      const text = cur?.text === undefined ? null : appendedText(cur.text, data);
+      if (text !== null) return this.commit(path, { text, own: false });
       return this.commit(path, { value: mergeInto(cur ? this.baseOf(cur) : {}, data, ''), own: !cur });
     });
   }
