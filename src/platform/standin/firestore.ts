@@ -54,18 +54,23 @@ interface Entry {
   own: boolean;
   /** Read in the object form earlier versions stored; rewritten as text once its text exists. */
   legacy?: boolean;
+  /** Builds the value of a merge when first needed (to store or read it), not while the write is made. */
+  derive?: () => JsonMap;
 }
 
 function textOf(e: Entry): string {
-  e.text ??= JSON.stringify(e.value);
+  e.text ??= JSON.stringify(valueOf(e));
   return e.text;
 }
 
 /** The version's value for the store's own reading (never handed to a caller). */
 function valueOf(e: Entry): JsonMap {
-  if (e.value === undefined) {
-    e.value = JSON.parse(e.text!) as JsonMap;
+  if (e.value === undefined && e.text !== undefined) {
+    e.value = JSON.parse(e.text) as JsonMap;
     e.own = true;
+  } else if (e.value === undefined) {
+    e.value = e.derive!();
+    e.derive = undefined;
   }
   return e.value;
 }
@@ -111,6 +116,16 @@ function toStored(v: FieldValue | undefined, field: string): Json {
     return out;
   }
   return v as Json;
+}
+
+/** A checked copy of a merge's data, deletes kept: the caller may change its object afterwards. */
+function patchOf(src: WriteMap, prefix: string): WriteMap {
+  const out: WriteMap = {};
+  for (const [k, v] of Object.entries(src)) {
+    const field = prefix ? `${prefix}.${k}` : k;
+    out[k] = v === FIELD_DELETE ? v : isMap(v) ? patchOf(v as WriteMap, field) : toStored(v, field);
+  }
+  return out;
 }
 
 /** `base` with `src` merged in; the parts of `base` that do not change are shared, not copied. */
@@ -274,9 +289,11 @@ export class StandinDocumentStore implements DocumentStore {
     }
     await this.inTurn(path, () => {
       const cur = this.current(path);
-      const text = cur?.text === undefined ? null : appendedText(cur.text, data);
+      const patch = patchOf(data, '');
+      if (!cur) return this.commit(path, { value: mergeInto({}, patch, ''), own: true });
+      const text = cur.text === undefined ? null : appendedText(cur.text, patch);
       if (text !== null) return this.commit(path, { text, own: false });
-      return this.commit(path, { value: mergeInto(cur ? this.baseOf(cur) : {}, data, ''), own: !cur });
+      return this.commit(path, { derive: () => mergeInto(this.baseOf(cur), patch, ''), own: false });
     });
   }
 
@@ -645,7 +662,11 @@ export class StandinDocumentStore implements DocumentStore {
     try {
       const tx = this.db.transaction(['docs', 'meta'], 'readwrite');
       const docs = tx.objectStore('docs');
-      for (const [path, e] of writes) void (e === null ? docs.delete(path) : docs.put(textOf(e), path)).catch(() => undefined);
+      for (const [path, e] of writes) {
+        void (e === null ? docs.delete(path) : docs.put(textOf(e), path)).catch(() => undefined);
+        // A value sharing parts with other versions only serves merges; its text can give it back.
+        if (e && !e.own) e.value = undefined;
+      }
       if (withCached) void tx.objectStore('meta').put([...this.cached], 'cached').catch(() => undefined);
       // Asked to commit now: the page may be going away.
       tx.commit();
