@@ -247,14 +247,20 @@ describe('document store reading what is stored', () => {
     expect((await store.getDoc('partlogs/u1')).data()).toEqual({ b: { partNum: '2', datetime: 5 } });
   });
 
-  it('a document read in the object form is stored again as text, with the same content', async () => {
+  it('documents in the object form become text: those of a collection once read, a single one with its next write', async () => {
     const dbName = `fs-test-${++n}`;
     const doc = { k1: { partNum: '3', selectedAnswers: { '101': 2 } } };
-    await storeRaw(dbName, { 'partlogs/u1': doc });
+    await storeRaw(dbName, { 'partlogs/u1': doc, 'tipslist/a': { tiporder: 1 } });
     const { store } = makeStore('u1', dbName);
-    (await store.getDoc('partlogs/u1')).data();
+    const snap = await store.getDoc('partlogs/u1');
+    const first = snap.data()!;
+    first.k1 = 'changed';
+    expect(snap.data()).toEqual(doc);
+    expect((await store.getCollection('tipslist')).docs[0].data()).toEqual({ tiporder: 1 });
     await store.flush();
-    expect(JSON.parse((await readRaw(dbName, 'partlogs/u1')) as string)).toEqual(doc);
+    expect(await readRaw(dbName, 'tipslist/a')).toBe(JSON.stringify({ tiporder: 1 }));
+    await store.setDoc('partlogs/u1', { k1: { datetime: 5 } }, { merge: true });
+    expect(JSON.parse((await readRaw(dbName, 'partlogs/u1')) as string)).toEqual({ k1: { partNum: '3', selectedAnswers: { '101': 2 }, datetime: 5 } });
   });
 });
 

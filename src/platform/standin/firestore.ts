@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, unwrap, type IDBPDatabase } from 'idb';
 import {
   FIELD_DELETE,
   StoreError,
@@ -54,6 +54,8 @@ interface Entry {
   own: boolean;
   /** Read in the object form earlier versions stored; rewritten as text once its text exists. */
   legacy?: boolean;
+  /** A second copy read together with `value`, turned into objects only if asked for. */
+  spare?: () => JsonMap;
   /** Builds the value of a merge when first needed (to store or read it), not while the write is made. */
   derive?: () => JsonMap;
 }
@@ -68,6 +70,10 @@ function valueOf(e: Entry): JsonMap {
   if (e.value === undefined && e.text !== undefined) {
     e.value = JSON.parse(e.text) as JsonMap;
     e.own = true;
+  } else if (e.value === undefined && e.spare) {
+    e.value = e.spare();
+    e.spare = undefined;
+    e.own = true;
   } else if (e.value === undefined) {
     e.value = e.derive!();
     e.derive = undefined;
@@ -76,9 +82,9 @@ function valueOf(e: Entry): JsonMap {
 }
 
 /** A stored record as a version: JSON text, or (stored by earlier versions) the document itself. */
-function fromStored(v: unknown): Entry | null {
+function fromStored(v: unknown, spare?: () => JsonMap): Entry | null {
   if (typeof v === 'string') return { text: v, own: false };
-  if (isMap(v)) return { value: v as JsonMap, own: true, legacy: true };
+  if (isMap(v)) return { value: v as JsonMap, own: true, legacy: true, spare };
   return null;
 }
 
@@ -514,10 +520,15 @@ export class StandinDocumentStore implements DocumentStore {
     if (!this.docs.has(path) && !this.loadedCollections.has(parentOf(path))) {
       let loading = this.loadingDocs.get(path);
       if (!loading) {
-        loading = this.db!.get('docs', path)
-          .then((v: unknown) => {
+        const tx = this.db!.transaction('docs');
+        // A document in the object form earlier versions stored costs as much to turn into
+        // objects as to copy: a second read in the same transaction, left unread, gives the
+        // store its own copy later, if ever needed, without copying the first.
+        const second = (unwrap(tx.store) as IDBObjectStore).get(path);
+        loading = Promise.all([tx.store.get(path) as Promise<unknown>, tx.done])
+          .then(([v]) => {
             // A write made meanwhile is newer than what was read.
-            if (!this.docs.has(path)) this.docs.set(path, fromStored(v));
+            if (!this.docs.has(path)) this.docs.set(path, fromStored(v, () => second.result as JsonMap));
           })
           .finally(() => this.loadingDocs.delete(path));
         this.loadingDocs.set(path, loading);
@@ -557,12 +568,12 @@ export class StandinDocumentStore implements DocumentStore {
   /** A copy of a version for a reader, who may change it freely. */
   private copyOut(path: string, e: Entry): JsonMap {
     if (e.value !== undefined && e.own) {
-      // Nothing else holds this value: it is handed over, and its text answers later readers.
-      textOf(e);
+      // Nothing else holds this value: it is handed over; its text or spare copy answers later readers.
+      if (!e.spare) textOf(e);
       const v = e.value;
       e.value = undefined;
       e.own = false;
-      if (e.legacy) this.rewriteAsText(path, e);
+      if (e.legacy && e.text !== undefined) this.rewriteAsText(path, e);
       return v;
     }
     return JSON.parse(textOf(e)) as JsonMap;
