@@ -424,6 +424,7 @@ export class StandinDocumentStore implements DocumentStore {
   /** Waits until every write has reached IndexedDB. */
   async flush(): Promise<void> {
     await this.open();
+    await Promise.all(this.turns.values());
     await this.saveNow().catch(() => undefined);
     await this.lastSave.catch(() => undefined);
   }
@@ -567,6 +568,8 @@ export class StandinDocumentStore implements DocumentStore {
 
   /** A copy of a version for a reader, who may change it freely. */
   private copyOut(path: string, e: Entry): JsonMap {
+    // The spare copy, once the first reader has the value, is the next reader's.
+    if (e.value === undefined && e.text === undefined && e.spare) valueOf(e);
     if (e.value !== undefined && e.own) {
       // Nothing else holds this value: it is handed over; its text or spare copy answers later readers.
       if (!e.spare) textOf(e);
