@@ -18,7 +18,9 @@ import {
 // replacing writes, field deletes, dotted updates, live queries told of every
 // write, the access rule for per-learner collections, a cache/server split for
 // reads, and an offline mode in which writes apply locally and complete once the
-// store is back online. Everything is kept in IndexedDB and survives a reload.
+// store is back online. Everything is kept in IndexedDB, each document as JSON
+// text under its path (earlier versions stored the object itself: both are read),
+// and survives a reload. Documents are read when first asked for, not at start.
 
 /** Collections whose documents belong to one learner: the second path segment is the uid. */
 const OWNED = new Set(['partlogs', 'fulltestlogs', 'users']);
@@ -46,7 +48,8 @@ function isMap(v: unknown): v is Record<string, unknown> {
  * `value`, when `own`, is referenced by nothing else: the first reader may be
  * handed it instead of a copy (the text made first remains for later copies).
  * A value built by merging shares its unchanged parts with the version it came
- * from, so neither may be handed out.
+ * from, so neither may be handed out. JSON.parse of the text is the cheapest
+ * copy there is (about a quarter of structuredClone's time for a large document).
  */
 interface Entry {
   text?: string;
