@@ -118,6 +118,8 @@ function toStored(v: FieldValue | undefined, field: string): Json {
   if (v === undefined) throw invalid(`Unsupported field value: undefined (found in field ${field})`);
   if (v === FIELD_DELETE) throw invalid(`FIELD_DELETE can only be used with merge or update (field ${field})`);
   if (typeof v === 'function' || typeof v === 'symbol' || typeof v === 'bigint') throw invalid(`Unsupported field value in ${field}`);
+  // Kept as JSON text, where these read back as null: so they do from the first read on.
+  if (typeof v === 'number' && !Number.isFinite(v)) return null;
   if (Array.isArray(v)) return v.map((x, i) => toStored(x as FieldValue, `${field}.${i}`));
   if (isMap(v)) {
     const out: JsonMap = {};
