@@ -1,6 +1,8 @@
 // The stand-in document store with a learner's 1,000 test results (each with
 // 200 answers) in one document: a new start's first read, a later read, and a
-// hand-in's merge of one more result.
+// hand-in's merge of one more result. The database is fake-indexeddb, so the
+// figures are the store's own work over an in-memory database, not a browser's
+// (whose reading of the object form earlier versions stored is measured by bench:app).
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { bench, describe } from 'vitest';
@@ -45,7 +47,6 @@ async function database(name: string, stored: unknown): Promise<string> {
 }
 
 const asText = database('bench-text', JSON.stringify(DOC));
-const asObject = database('bench-object', DOC);
 const store = (dbName: string) => new StandinDocumentStore({ uid: () => 'u1', dbName, seedUrl: null, followBrowser: false });
 let warm: StandinDocumentStore | null = null;
 let extra = 0;
@@ -53,10 +54,6 @@ let extra = 0;
 describe('a document of 1,000 results', () => {
   bench('new start, first read and its data (stored as text)', async () => {
     (await store(await asText).getDoc(PATH)).data();
-  });
-
-  bench('new start, first read and its data (stored as objects by earlier versions)', async () => {
-    (await store(await asObject).getDoc(PATH)).data();
   });
 
   bench('a later read and its data', async () => {
