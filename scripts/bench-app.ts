@@ -192,7 +192,8 @@ function resultsDoc(n: number): Record<string, unknown> {
 }
 
 async function seedResults(page: Page, n: number): Promise<void> {
-  // The stand-in document store keeps each document under its path in IndexedDB.
+  // The stand-in document store keeps each document as JSON text under its path in IndexedDB,
+  // the form the app itself writes (documents of older installs, kept as objects, still load).
   await page.evaluate(
     ([path, doc]) =>
       new Promise<void>((resolve, reject) => {
@@ -200,7 +201,7 @@ async function seedResults(page: Page, n: number): Promise<void> {
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('docs', 'readwrite');
-          tx.objectStore('docs').put(doc, path);
+          tx.objectStore('docs').put(JSON.stringify(doc), path);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
