@@ -7,8 +7,7 @@ import { Dialogs } from './common/customdialog';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { ShareData } from './common/sharedata';
 import { TestType } from './common/types';
-import { Entry } from './toeic/favorite_list';
-import { decideReloadHome, parseShortTestReply, raiseToBounds, ShortTestUnusable } from './home_logic';
+import { decideReloadHome, raiseToBounds } from './home_scores';
 import {
   FullTestListScreen, GrammarLessonsScreen, HelpPageScreen, HistoryScreen, LearningPageScreen, PartslistPage,
   ShortTestPlayer, TargetPanel, TipsListScreen, type TargetPanelHandle,
@@ -140,9 +139,16 @@ export class HomeScreenState extends ScreenState {
     if (s.isOnline !== true) return;
     const dialog = Dialogs.instance.initLoadingDialog();
     void dialog.show();
+    // The reply's reader and the question model load with the test, not with the library.
+    const reader = Promise.all([import('./home_logic'), import('./toeic/favorite_list')]);
+    reader.catch(() => {});
     let reply;
+    let parseShortTestReply: (typeof import('./home_logic'))['parseShortTestReply'];
+    let ShortTestUnusable: (typeof import('./home_logic'))['ShortTestUnusable'];
+    let Entry: (typeof import('./toeic/favorite_list'))['Entry'];
     try {
       reply = await ApiCalling.instance.callApiGet(`${s.base_url}api/mongo/quick/get`);
+      [{ parseShortTestReply, ShortTestUnusable }, { Entry }] = await reader;
     } catch (e) {
       await dialog.dismiss();
       console.log(`something went wrong ${String(e)}`);

@@ -1,4 +1,4 @@
-import { createRef } from 'react';
+import { createRef, useMemo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { library, libraryOutline, notificationsOutline, personCircle, trendingUp, trendingUpOutline } from 'ionicons/icons';
 import { notificationsActive } from './common/material_icons';
@@ -473,9 +473,14 @@ export function MainPage() {
     { label: 'Bảng tin', icon: notificationsOutline, selectedIcon: notificationsActive, dot: showNewsDot(s.runtimeVer, s.latestVer) },
     { label: 'Tài khoản', icon: personCircle, selectedIcon: personCircle },
   ];
+  // The route and library tabs keep their own state and redraw themselves; the
+  // same elements each time keep the root's redraws (connectivity, sign-in) from
+  // redrawing them too.
+  const routeView = useMemo(() => <ChartsScreen screenMode={1} ref={state.chartsScreen} />, [state]);
+  const libraryView = useMemo(() => <HomeScreen ref={state.setHomeScreen} />, [state]);
   const slides: TabSlide[] = [
-    { testId: 'tab-route', render: () => <ChartsScreen screenMode={1} ref={state.chartsScreen} /> },
-    { testId: 'tab-library', render: () => <HomeScreen ref={state.setHomeScreen} /> },
+    { testId: 'tab-route', render: () => routeView },
+    { testId: 'tab-library', render: () => libraryView },
     { testId: 'tab-news', render: () => <NewsList /> },
     { testId: 'tab-account', render: () => <FirebaseAuthPage ref={state.authPage} /> },
   ];
