@@ -57,13 +57,19 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
     chunkSizeWarningLimit: 4000,
+    // The first screen's chunks are named in index.html. A chunk loaded later fetches
+    // what it imports as it is read: the helper that would name them ahead walks the
+    // page's links for each of them, a cost paid on the main thread at every first load.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => (SIDE_EFFECT_FREE.test(id) ? false : undefined) },
       output: {
         // Ionic's internals shared by the first screen and a lazily loaded component
-        // stay together, not inside that component's chunk (which the first screen
-        // would then have to load whole).
-        codeSplitting: { groups: [{ name: 'ionic-shared', test: /@ionic[\\/]core[\\/]components[\\/]p-/, minShareCount: 2 }] },
+        // stay out of that component's chunk (which the first screen would then have
+        // to load whole); split by who uses them, the first screen loads only its own.
+        codeSplitting: { groups: [{ name: 'ionic-shared', test: /@ionic[\\/]core[\\/]components[\\/]p-/, minShareCount: 2, entriesAware: true }] },
+        // Those chunks' own names list every screen using them.
+        chunkFileNames: (chunk) => (chunk.name.startsWith('ionic-shared') ? 'assets/ionic-shared-[hash].js' : 'assets/[name]-[hash].js'),
       },
     },
   },
