@@ -29,60 +29,97 @@ function ionicReactPureWrappers(): Plugin {
   };
 }
 
+/** Ionic, its icons and the pieces of React they pull in: split by the screens using each part. */
+const UI_KIT = /node_modules[\\/](@ionic[\\/](react|core)|ionicons|@stencil)[\\/]/;
+
+/**
+ * The modules the entry imports statically, that is what the first screen runs.
+ * They go into one chunk: a chunk costs the page a task of its own on arrival,
+ * whatever its size, and split by sharing they would make dozens.
+ */
+function firstScreenModules(): Plugin & { has(id: string): boolean } {
+  let found = new Set<string>();
+  return {
+    name: 'first-screen-modules',
+    buildEnd() {
+      found = new Set();
+      const stack = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      while (stack.length) {
+        const id = stack.pop()!;
+        // Ionic's React layer imports every component: gathered with it, all of them
+        // would come along. The UI kit is left to its own split by use.
+        if (found.has(id) || UI_KIT.test(id)) continue;
+        found.add(id);
+        stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+    has: (id) => found.has(id),
+  };
+}
+
 // `--mode test` and `--mode development` builds carry the stand-ins' control
 // surface; a production build drops it (see src/platform/index.ts).
 // A build made without VITE_FIREBASE_CONFIG leaves the Firebase adapters out entirely.
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    react(),
-    ionicReactPureWrappers(),
-    // The built app and its own assets are kept by a service worker, so a reload
-    // without a network still starts the app, as an installed phone app would.
-    VitePWA({
-      injectRegister: false,
-      registerType: 'autoUpdate',
-      manifest: false,
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,jpeg,svg,webp,sqlite,db,json,woff2}'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // The server's own pages, API and media are never answered by the app shell.
-        navigateFallback: null,
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
-      },
-    }),
-  ],
-  base: './',
-  build: {
-    outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
-    chunkSizeWarningLimit: 4000,
-    // The first screen's chunks are named in index.html. A chunk loaded later fetches
-    // what it imports as it is read: the helper that would name them ahead walks the
-    // page's links for each of them, a cost paid on the main thread at every first load.
-    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
-    rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => (SIDE_EFFECT_FREE.test(id) ? false : undefined) },
-      output: {
-        // Ionic's internals shared by the first screen and a lazily loaded component
-        // stay out of that component's chunk (which the first screen would then have
-        // to load whole); split by who uses them, the first screen loads only its own.
-        codeSplitting: { groups: [{ name: 'ionic-shared', test: /@ionic[\\/]core[\\/]components[\\/]p-/, minShareCount: 2, entriesAware: true }] },
-        // Those chunks' own names list every screen using them.
-        chunkFileNames: (chunk) => (chunk.name.startsWith('ionic-shared') ? 'assets/ionic-shared-[hash].js' : 'assets/[name]-[hash].js'),
+export default defineConfig(({ mode }) => {
+  const firstScreen = firstScreenModules();
+  return {
+    plugins: [
+      react(),
+      firstScreen,
+      ionicReactPureWrappers(),
+      // The built app and its own assets are kept by a service worker, so a reload
+      // without a network still starts the app, as an installed phone app would.
+      VitePWA({
+        injectRegister: false,
+        registerType: 'autoUpdate',
+        manifest: false,
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,wasm,png,jpg,jpeg,svg,webp,sqlite,db,json,woff2}'],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // The server's own pages, API and media are never answered by the app shell.
+          navigateFallback: null,
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+        },
+      }),
+    ],
+    base: './',
+    build: {
+      outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
+      chunkSizeWarningLimit: 4000,
+      // The first screen's chunks are named in index.html. A chunk loaded later fetches
+      // what it imports as it is read: the helper that would name them ahead walks the
+      // page's links for each of them, a cost paid on the main thread at every first load.
+      modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+      rolldownOptions: {
+        treeshake: { moduleSideEffects: (id: string) => (SIDE_EFFECT_FREE.test(id) ? false : undefined) },
+        output: {
+          // The first screen's own modules form one chunk (see firstScreenModules); the
+          // UI kit is split by the screens using each part, so the first screen loads
+          // only the parts it draws.
+          codeSplitting: {
+            groups: [
+              { name: 'ui-kit', test: UI_KIT, priority: 3, entriesAware: true },
+              { name: 'first-screen', test: (id: string) => firstScreen.has(id), priority: 2 },
+            ],
+          },
+          // A split part's own name lists every screen using it.
+          chunkFileNames: (chunk) => (chunk.name.startsWith('ui-kit') ? 'assets/ui-kit-[hash].js' : 'assets/[name]-[hash].js'),
+        },
       },
     },
-  },
-  define: {
-    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
-    __FIREBASE_BUILD__: JSON.stringify(!!loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_CONFIG?.trim()),
-  },
-  test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'content-src/**/*.test.ts'],
-    setupFiles: ['tests/unit/setup.ts'],
-    env: { TZ: 'Asia/Ho_Chi_Minh' },
-    testTimeout: 20000,
-    benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**'] },
-  },
-}));
+    define: {
+      __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+      __FIREBASE_BUILD__: JSON.stringify(!!loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_CONFIG?.trim()),
+    },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'content-src/**/*.test.ts'],
+      setupFiles: ['tests/unit/setup.ts'],
+      env: { TZ: 'Asia/Ho_Chi_Minh' },
+      testTimeout: 20000,
+      benchmark: { include: ['**/*.bench.ts'], exclude: ['node_modules/**'] },
+    },
+  };
+});
