@@ -29,8 +29,10 @@ function ionicReactPureWrappers(): Plugin {
   };
 }
 
-/** Ionic, its icons and the pieces of React they pull in: split by the screens using each part. */
-const UI_KIT = /node_modules[\\/](@ionic[\\/](react|core)|ionicons|@stencil)[\\/]/;
+/** Ionic, its icons and the pieces of React they pull in: split by the screens using each part.
+ *  Its style sheets stay with the first screen's, in their import order (the app's theme comes after). */
+const UI_KIT_PATH = /node_modules[\\/](@ionic[\\/](react|core)|ionicons|@stencil)[\\/]/;
+const isUiKit = (id: string) => UI_KIT_PATH.test(id) && !/\.css(\?|$)/.test(id);
 
 /**
  * The modules the entry imports statically, that is what the first screen runs.
@@ -48,7 +50,7 @@ function firstScreenModules(): Plugin & { has(id: string): boolean } {
         const id = stack.pop()!;
         // Ionic's React layer imports every component: gathered with it, all of them
         // would come along. The UI kit is left to its own split by use.
-        if (found.has(id) || UI_KIT.test(id)) continue;
+        if (found.has(id) || isUiKit(id)) continue;
         found.add(id);
         stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
       }
@@ -100,7 +102,7 @@ export default defineConfig(({ mode }) => {
           // only the parts it draws.
           codeSplitting: {
             groups: [
-              { name: 'ui-kit', test: UI_KIT, priority: 3, entriesAware: true },
+              { name: 'ui-kit', test: isUiKit, priority: 3, entriesAware: true },
               { name: 'first-screen', test: (id: string) => firstScreen.has(id), priority: 2 },
             ],
           },
