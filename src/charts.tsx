@@ -20,6 +20,7 @@ import {
 } from '@ionic/react';
 import { alertCircle, caretDown, checkmarkCircle, close, ellipsisVertical, flag, refresh } from 'ionicons/icons';
 import { lazyScreen, PageLoading } from './nav/lazy';
+import { AppIcon } from './common/app_icon';
 import { whenIdle } from './common/idle';
 import { useScreenState } from './common/screenstate';
 import { ShareData, cssColor } from './common/sharedata';
@@ -92,7 +93,7 @@ function PercentBar({ fraction, fill, height, center, trailing }: { fraction: nu
 
 function StatusIcon({ ok, size }: { ok: boolean; size: number }) {
   return (
-    <IonIcon
+    <AppIcon
       icon={ok ? checkmarkCircle : alertCircle}
       data-status={ok ? 'ok' : 'todo'}
       aria-label={ok ? 'đạt' : 'chưa đạt'}
@@ -261,13 +262,13 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
         <div style={{ position: 'relative', height: 8 + 35 }}>
           <div className="charts-marker" data-testid="estimate-marker" style={{ left: markerLeft(W, p), top: 8, color: cssColor(share.mainColor) }}>
             <span style={{ fontSize: 12, fontWeight: 'bold' }}>{Math.round(C)}</span>
-            <IonIcon icon={caretDown} style={{ fontSize: 30, marginTop: -8 }} />
+            <AppIcon icon={caretDown} style={{ fontSize: 30, marginTop: -8 }} />
           </div>
         </div>
         <div style={{ height: 4 }} />
         <div className="charts-row" style={{ gap: 0 }}>
           <div className="charts-row" style={{ width: 50, color: cssColor(0xffd32f2f), fontSize: 14, fontWeight: 'bold', gap: 2 }}>
-            <IonIcon icon={flag} style={{ fontSize: 15 }} />
+            <AppIcon icon={flag} style={{ fontSize: 15 }} />
             <span>200</span>
           </div>
           <div style={{ flex: 1 }}>

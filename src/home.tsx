@@ -1,7 +1,8 @@
 import { createRef, useImperativeHandle, type ReactNode, type Ref } from 'react';
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { createOutline, libraryOutline, listOutline, timeOutline } from 'ionicons/icons';
 import { ApiCalling } from './api/apicalling';
+import { AppIcon } from './common/app_icon';
 import { assetUrl } from './common/asseturl';
 import { Dialogs } from './common/customdialog';
 import { ScreenState, useScreenState } from './common/screenstate';
@@ -222,9 +223,9 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeScreenHandle> }) {
       </IonHeader>
       <IonContent>
         <div className="home-cells">
-          <Cell testId="cell-fulltest" icon={<IonIcon icon={libraryOutline} aria-hidden="true" />} label="Bài kiểm tra TOEIC đầy đủ" onTap={state.openFullTests} />
-          <Cell testId="cell-shorttest" icon={<IonIcon icon={createOutline} aria-hidden="true" />} label="Bài kiểm tra rút gọn" onTap={state.showShortTestConfirm} />
-          <Cell testId="cell-parts" icon={<IonIcon icon={listOutline} aria-hidden="true" />} label="Luyện riêng từng phần" onTap={state.openPartsList} />
+          <Cell testId="cell-fulltest" icon={<AppIcon icon={libraryOutline} aria-hidden="true" />} label="Bài kiểm tra TOEIC đầy đủ" onTap={state.openFullTests} />
+          <Cell testId="cell-shorttest" icon={<AppIcon icon={createOutline} aria-hidden="true" />} label="Bài kiểm tra rút gọn" onTap={state.showShortTestConfirm} />
+          <Cell testId="cell-parts" icon={<AppIcon icon={listOutline} aria-hidden="true" />} label="Luyện riêng từng phần" onTap={state.openPartsList} />
           <Cell
             testId="cell-mossling"
             icon={img('mossling/bg-fern.png')}
@@ -238,7 +239,7 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeScreenHandle> }) {
           />
           <Cell testId="cell-grammar" icon={img('icons/learngrammar.png')} label="Ngữ pháp" onTap={state.openGrammar} />
           <Cell testId="cell-tips" icon={img('icons/ico-tiptrick.png')} label="Tip làm bài" onTap={state.openTips} />
-          <Cell testId="cell-history" icon={<IonIcon icon={timeOutline} aria-hidden="true" />} label="Lịch sử" onTap={state.openHistory} />
+          <Cell testId="cell-history" icon={<AppIcon icon={timeOutline} aria-hidden="true" />} label="Lịch sử" onTap={state.openHistory} />
         </div>
       </IonContent>
       {TargetPanel ? <TargetPanel ref={state.levelOptions} showClose={false} /> : null}

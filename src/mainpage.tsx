@@ -1,7 +1,7 @@
 import { createRef, useMemo } from 'react';
-import { IonIcon } from '@ionic/react';
 import { library, libraryOutline, notificationsOutline, personCircle, trendingUp, trendingUpOutline } from 'ionicons/icons';
 import { notificationsActive } from './common/material_icons';
+import { AppIcon } from './common/app_icon';
 import { ApiCalling, ResponseError } from './api/apicalling';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { cssColor, ShareData } from './common/sharedata';
@@ -452,7 +452,7 @@ function BottomBar({ items, selected, onSelect }: { items: TabItem[]; selected: 
           onClick={() => onSelect(i)}
         >
           <span className="main-tab-icon">
-            <IonIcon icon={i === selected ? item.selectedIcon : item.icon} aria-hidden="true" />
+            <AppIcon icon={i === selected ? item.selectedIcon : item.icon} aria-hidden="true" />
             {item.dot ? <span className="main-tab-dot" data-testid="news-dot" /> : null}
           </span>
           <span className="main-tab-label">{item.label}</span>
