@@ -359,18 +359,18 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
           <IonButtons slot="start">
             {s.props.openedAsPage === 1 ? (
               <IonButton aria-label="Đóng" onClick={() => Nav.pop()}>
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" style={{ fontSize: 28 }} />
+                <AppIcon slot="icon-only" icon={close} aria-hidden="true" style={{ fontSize: 28 }} />
               </IonButton>
             ) : (
               <IonButton aria-label="Làm mới" onClick={() => void s.refresh()}>
-                <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" style={{ fontSize: 28 }} />
+                <AppIcon slot="icon-only" icon={refresh} aria-hidden="true" style={{ fontSize: 28 }} />
               </IonButton>
             )}
           </IonButtons>
           <IonTitle style={{ textAlign: 'center' }}>{route ? 'LỘ TRÌNH HỌC' : 'THỐNG KÊ'}</IonTitle>
           <IonButtons slot="end">
             <IonButton id={menuId} aria-label="Menu" onClick={openMenu}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+              <AppIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -29,6 +29,8 @@ export interface AppIconProps {
   'aria-label'?: string;
   'aria-hidden'?: boolean | 'true' | 'false';
   'data-status'?: string;
+  /** Inside an Ionic button: 'start', 'end' or 'icon-only', as for <IonIcon>. */
+  slot?: string;
 }
 
 /** An icon in the current text colour, 1em square (size it with `font-size`). */
