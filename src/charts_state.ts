@@ -86,12 +86,11 @@ export class ChartsScreenState extends ScreenState<ChartsScreenProps> {
       if (seq !== this.loadSeq) return;
       // Applied only once the whole reply has been read.
       if (parsed.requiredGrammar) {
-        // Handed over when the page is idle and written when the grammar database is
-        // next used: the database code and engine are not part of the start.
+        // Written when the page is idle: the database code and engine are not part of the start.
         const lessons = parsed.requiredGrammar;
         whenIdle(() => {
           import('./sqlite/sqlitehelper')
-            .then(({ SqliteHelper }) => SqliteHelper.instance.keepRequiredGrammarList(lessons))
+            .then(({ SqliteHelper }) => SqliteHelper.instance.updateRequiredGrammarList(lessons))
             .catch((e: unknown) => console.log(`updateRequiredGrammarList :: ${String(e)}`));
         });
       }

@@ -395,31 +395,7 @@ export class SqliteHelper {
 
   private async grammar(): Promise<SqlDatabase> {
     if (!this.grammarDb) await this.initializeGrammarDatabase();
-    const db = this.grammarDb!;
-    if (this.requiredPending) {
-      const lessons = this.requiredPending;
-      this.requiredPending = null;
-      this.requiredWrite = this.writeRequiredGrammarList(db, lessons)
-        .catch((e: unknown) => console.log(`updateRequiredGrammarList :: ${String(e)}`))
-        .finally(() => (this.requiredWrite = null));
-    }
-    // A kept list is in the table before anyone reads it.
-    if (this.requiredWrite) await this.requiredWrite;
-    return db;
-  }
-
-  /** The route's newest required lessons, not yet written (see `keepRequiredGrammarList`). */
-  private requiredPending: readonly GrammarObject[] | null = null;
-  private requiredWrite: Promise<void> | null = null;
-
-  /**
-   * The route's required lessons, written when the grammar database is next used
-   * (at once when it is open): loading the route never opens the database and its
-   * engine, and only the grammar screens read the list.
-   */
-  async keepRequiredGrammarList(lessons: readonly GrammarObject[]): Promise<void> {
-    this.requiredPending = lessons;
-    if (this.grammarDb) await this.grammar();
+    return this.grammarDb!;
   }
 
   /** Lessons of one type, in `part` order, with the learner's marks. */
@@ -475,12 +451,7 @@ export class SqliteHelper {
 
   /** Replaces all required-lesson rows in one transaction: all of them, or what was there before. */
   async updateRequiredGrammarList(lessons: readonly GrammarObject[]): Promise<void> {
-    // A list kept earlier is older than this one.
-    this.requiredPending = null;
-    await this.writeRequiredGrammarList(await this.grammar(), lessons);
-  }
-
-  private async writeRequiredGrammarList(db: SqlDatabase, lessons: readonly GrammarObject[]): Promise<void> {
+    const db = await this.grammar();
     const statements: { sql: string; args?: SqlValue[] }[] = [{ sql: 'DELETE FROM tempgrammar' }];
     for (const l of lessons) {
       statements.push({ sql: 'INSERT INTO tempgrammar (lessonid, status) VALUES (?, ?)', args: [l.id, l.status] });

@@ -206,22 +206,6 @@ describe('required lessons', () => {
     expect(basic.filter((g) => g.status === 1).map((g) => g.id).sort()).toEqual([1, 2, 3]);
   });
 
-  it("the route's list is kept without opening the database and is there at the next read", async () => {
-    const h = SqliteHelper.instance;
-    await h.keepRequiredGrammarList([lesson(1, 0)]);
-    await h.keepRequiredGrammarList([lesson(2, 1), lesson(4, 0)]);
-    expect(sqlite.opens).toHaveLength(0);
-    expect((await h.getRequiredGrammarList()).map((g) => [g.id, g.status]).sort()).toEqual([[2, 1], [4, 0]]);
-    // Open already: written at once.
-    await h.keepRequiredGrammarList([lesson(3, 0)]);
-    expect(sqlite.opens[0].log.filter((l) => /insert/i.test(l.sql)).map((l) => l.args)).toEqual([[2, 1], [4, 0], [3, 0]]);
-    // A replacement made afterwards wins over a kept list.
-    await h.closeGrammarDatabase();
-    await h.keepRequiredGrammarList([lesson(1, 1)]);
-    await h.updateRequiredGrammarList([lesson(4, 1)]);
-    expect((await h.getRequiredGrammarList()).map((g) => g.id)).toEqual([4]);
-  });
-
   it('the list survives closing and reopening', async () => {
     const h = SqliteHelper.instance;
     await h.updateRequiredGrammarList([lesson(2, 1)]);
