@@ -70,7 +70,7 @@ beforeEach(() => {
   get = vi.fn();
   vi.spyOn(ApiCalling.instance, 'callApiGet').mockImplementation(get as never);
   replace = vi.fn(async () => {});
-  vi.spyOn(SqliteHelper.instance, 'updateRequiredGrammarList').mockImplementation(replace as never);
+  vi.spyOn(SqliteHelper.instance, 'syncRequiredGrammarList').mockImplementation(replace as never);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());

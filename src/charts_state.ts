@@ -86,11 +86,12 @@ export class ChartsScreenState extends ScreenState<ChartsScreenProps> {
       if (seq !== this.loadSeq) return;
       // Applied only once the whole reply has been read.
       if (parsed.requiredGrammar) {
-        // Written when the page is idle: the database code and engine are not part of the start.
+        // Written when the page is idle (and only when it changed): the database code
+        // and engine are not part of the start.
         const lessons = parsed.requiredGrammar;
         whenIdle(() => {
           import('./sqlite/sqlitehelper')
-            .then(({ SqliteHelper }) => SqliteHelper.instance.updateRequiredGrammarList(lessons))
+            .then(({ SqliteHelper }) => SqliteHelper.instance.syncRequiredGrammarList(lessons))
             .catch((e: unknown) => console.log(`updateRequiredGrammarList :: ${String(e)}`));
         });
       }

@@ -18,6 +18,12 @@ const REVIEW_LIST_SPAN = 86400;
 /** A new-word pick stays today's while its date is at most half a day away. */
 const PICKED_LIST_SPAN = 43200;
 const REVIEW_LIST_LIMIT = 40;
+/** Preference: the required lessons last written to the grammar database, as [id, status] pairs. */
+export const REQUIRED_WRITTEN_KEY = 'grammar_required_written';
+
+function requiredListKey(lessons: readonly GrammarObject[]): string {
+  return JSON.stringify(lessons.map((l) => [l.id, l.status]));
+}
 
 /** A day list as stored in `system`: {"date","cards","count"}. */
 export interface DayList {
@@ -445,17 +451,38 @@ export class SqliteHelper {
   /** Status of the lesson's required-lesson row; a lesson the route does not ask for changes nothing. */
   async updateGrammarStatus(lesson: GrammarObject): Promise<void> {
     const db = await this.grammar();
+    // The table no longer holds the list last written whole.
+    await this.forgetWrittenRequiredList();
     const values = lesson.toGrammarIDJson() as Record<string, SqlValue>;
     await db.update('tempgrammar', values, 'lessonid = ?', [lesson.id]);
   }
 
   /** Replaces all required-lesson rows in one transaction: all of them, or what was there before. */
+  /**
+   * The route's required lessons into the database, unless it already holds
+   * exactly these (the usual case at a start): then the database and its engine
+   * are not opened at all.
+   */
+  async syncRequiredGrammarList(lessons: readonly GrammarObject[]): Promise<void> {
+    const prefs = platform.preferences;
+    await prefs.load();
+    if (prefs.getString(REQUIRED_WRITTEN_KEY) === requiredListKey(lessons)) return;
+    await this.updateRequiredGrammarList(lessons);
+  }
+
+  private async forgetWrittenRequiredList(): Promise<void> {
+    await platform.preferences.load();
+    await platform.preferences.remove(REQUIRED_WRITTEN_KEY);
+  }
+
   async updateRequiredGrammarList(lessons: readonly GrammarObject[]): Promise<void> {
     const db = await this.grammar();
+    await this.forgetWrittenRequiredList();
     const statements: { sql: string; args?: SqlValue[] }[] = [{ sql: 'DELETE FROM tempgrammar' }];
     for (const l of lessons) {
       statements.push({ sql: 'INSERT INTO tempgrammar (lessonid, status) VALUES (?, ?)', args: [l.id, l.status] });
     }
     await db.batch(statements);
+    await platform.preferences.setString(REQUIRED_WRITTEN_KEY, requiredListKey(lessons));
   }
 }

@@ -3,6 +3,7 @@ import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { installPlatform } from '../../src/platform';
+import { TypedPreferences } from '../../src/platform/capacitor/preferences';
 import type { SqlDatabase, SqliteService, SqlRow, SqlValue } from '../../src/platform/types';
 import { GRAMMAR_DB_ASSET, GRAMMAR_DB_NAME, SqliteHelper } from '../../src/sqlite/sqlitehelper';
 import { GrammarObject } from '../../src/support/grammarobject';
@@ -113,10 +114,20 @@ class FakeSqlite implements SqliteService {
 }
 
 let sqlite: FakeSqlite;
+/** The device's preference store, kept across helper instances like the files. */
+let prefData: Map<string, string>;
+const newPrefs = () =>
+  new TypedPreferences({
+    keys: async () => [...prefData.keys()],
+    get: async (k) => prefData.get(k) ?? null,
+    set: async (k, v) => void prefData.set(k, v),
+    remove: async (k) => void prefData.delete(k),
+  });
 beforeEach(() => {
   SqliteHelper.resetForTest();
   sqlite = new FakeSqlite(makeAsset);
-  installPlatform({ sqlite });
+  prefData = new Map();
+  installPlatform({ sqlite, preferences: newPrefs() });
 });
 
 function lesson(id: number, status: number): GrammarObject {
@@ -204,6 +215,32 @@ describe('required lessons', () => {
     expect((await h.getRequiredGrammarList()).map((g) => [g.id, g.status])).toEqual([[1, 1]]);
     const basic = await h.getGrammarObjectWithType(0);
     expect(basic.filter((g) => g.status === 1).map((g) => g.id).sort()).toEqual([1, 2, 3]);
+  });
+
+  it("the route's list is written only when the database does not hold it already", async () => {
+    const h = SqliteHelper.instance;
+    await h.syncRequiredGrammarList([lesson(1, 0), lesson(2, 1)]);
+    expect(sqlite.opens).toHaveLength(1);
+    await h.closeGrammarDatabase();
+    // A later start with the same list: the database and its engine are not opened.
+    SqliteHelper.resetForTest();
+    installPlatform({ preferences: newPrefs() });
+    await SqliteHelper.instance.syncRequiredGrammarList([lesson(1, 0), lesson(2, 1)]);
+    expect(sqlite.opens).toHaveLength(1);
+    // A learner's mark changes the table: the same list is written again.
+    await SqliteHelper.instance.updateGrammarStatus(lesson(2, 0));
+    await SqliteHelper.instance.syncRequiredGrammarList([lesson(1, 0), lesson(2, 1)]);
+    expect((await SqliteHelper.instance.getRequiredGrammarList()).map((g) => [g.id, g.status]).sort()).toEqual([[1, 0], [2, 1]]);
+    await SqliteHelper.instance.syncRequiredGrammarList([lesson(3, 1)]);
+    expect((await SqliteHelper.instance.getRequiredGrammarList()).map((g) => g.id)).toEqual([3]);
+  });
+
+  it('a failed write is not taken for a written list', async () => {
+    const h = SqliteHelper.instance;
+    await h.syncRequiredGrammarList([lesson(1, 0)]);
+    await expect(h.syncRequiredGrammarList([lesson(3, 0), lesson(3, 1)])).rejects.toThrow();
+    await h.syncRequiredGrammarList([lesson(1, 0)]);
+    expect(sqlite.opens[0].log.filter((l) => /^delete/i.test(l.sql))).toHaveLength(3);
   });
 
   it('the list survives closing and reopening', async () => {
