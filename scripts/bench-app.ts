@@ -271,12 +271,21 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
   await page.addInitScript({ content: KEEP_NAMES });
   await page.addInitScript(pageProbe);
   try {
+    // Waited for with a plain timer inside the page: Playwright's own waiting helper
+    // is a large script it injects on first use, which would run on the main thread
+    // in the middle of the start it measures.
     const coldStart = () =>
       page.goto('/').then(() =>
-        page.waitForFunction(() => {
-        const b = (window as unknown as { __bench?: { firstScreen?: number; libraryReady?: number } }).__bench;
-        return !!b && (b.firstScreen ?? -1) > 0 && (b.libraryReady ?? -1) > 0;
-      }, null, { timeout: 60_000 })
+        page.evaluate(() => new Promise<void>((resolve, reject) => {
+          const deadline = performance.now() + 60_000;
+          const check = () => {
+            const b = (window as unknown as { __bench?: { firstScreen?: number; libraryReady?: number } }).__bench;
+            if (!!b && (b.firstScreen ?? -1) > 0 && (b.libraryReady ?? -1) > 0) resolve();
+            else if (performance.now() > deadline) reject(new Error('timed out after 60 s'));
+            else setTimeout(check, 50);
+          };
+          check();
+        }))
       .catch(async (e: unknown) => {
         await page.screenshot({ path: 'test-results/bench-start-failed.png' }).catch(() => {});
         console.error(await page.evaluate(() => JSON.stringify((window as unknown as { __bench?: unknown }).__bench)).catch(() => 'no probe'));
