@@ -7,7 +7,7 @@ import { ApiCalling, okBody } from './api/apicalling';
 import { GrammarMarks } from './support/grammar_marks';
 import { RequiredGrammarLessonsScreen } from './support/lazy';
 import { Nav } from './nav/navigator';
-import { whenIdle } from './common/idle';
+import { queueRequiredWrite } from './sqlite/required_write';
 import { platform } from './platform';
 import { Dialogs } from './common/customdialog';
 import type { DataPart } from './dataobjects/task_info';
@@ -89,11 +89,7 @@ export class ChartsScreenState extends ScreenState<ChartsScreenProps> {
         // Written when the page is idle (and only when it changed): the database code
         // and engine are not part of the start.
         const lessons = parsed.requiredGrammar;
-        whenIdle(() => {
-          import('./sqlite/sqlitehelper')
-            .then(({ SqliteHelper }) => SqliteHelper.instance.syncRequiredGrammarList(lessons))
-            .catch((e: unknown) => console.log(`updateRequiredGrammarList :: ${String(e)}`));
-        });
+        queueRequiredWrite(() => import('./sqlite/sqlitehelper').then(({ SqliteHelper }) => SqliteHelper.instance.syncRequiredGrammarList(lessons)));
       }
       this.totalAnswered = parsed.totalAnswered;
       if (parsed.scores) {

@@ -4,6 +4,7 @@
 import { platform } from '../platform';
 import type { SqlDatabase, SqlRow, SqlValue } from '../platform/types';
 import { GrammarObject } from '../support/grammarobject';
+import { flushRequiredWrite } from './required_write';
 import { ShareData } from '../common/sharedata';
 import { DateTimeHelper } from '../mossling/datetimehelper';
 import { WORD_COLUMNS, WordInfo } from '../mossling/wordinfo';
@@ -426,6 +427,8 @@ export class SqliteHelper {
 
   /** The lessons the route asks for, with their route status. */
   async getRequiredGrammarList(): Promise<GrammarObject[]> {
+    // The route's newest list, if still waiting for an idle moment, goes in first.
+    await flushRequiredWrite();
     const db = await this.grammar();
     const rows = await db.rawQuery(
       'select _id, name, part, type, status from Grammar INNER JOIN tempgrammar on Grammar._id = tempgrammar.lessonid',
