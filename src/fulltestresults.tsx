@@ -1,4 +1,5 @@
-import { useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chevronForward, search as searchIcon } from 'ionicons/icons';
 import { deleteForever, deleteSweep } from './common/material_icons';
@@ -38,6 +39,8 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
   searchText = '';
   /** Latest content of the learner's "fulltestlogs" document; null until known or when absent. */
   doc: JsonMap | null = null;
+  /** The store has answered (with the document, its absence or an error). */
+  known = false;
   private unsubscribe: Unsubscribe | null = null;
   private unsubscribePending: Unsubscribe | null = null;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -48,18 +51,35 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
 
   override initState(): void {
     const uid = this.uid;
-    if (!uid) return;
+    if (!uid) {
+      this.setState(() => (this.known = true));
+      return;
+    }
     this.unsubscribePending = onPendingChange(() => {
+      this.pendingLogs = null;
       if (this.mounted) this.setState();
     });
+    let subscribing = true;
+    const take = (doc: JsonMap | null) => {
+      const first = !this.known;
+      const change = () =>
+        this.setState(() => {
+          this.doc = doc;
+          this.known = true;
+        });
+      // The first answer is drawn at once, in the frame that shows the page, not one frame later.
+      if (first && !subscribing && this.mounted) flushSync(change);
+      else change();
+    };
     this.unsubscribe = platform.firestore.onDoc(
       `fulltestlogs/${uid}`,
-      (snap) => this.setState(() => (this.doc = snap.exists ? (snap.data() ?? null) : null)),
+      (snap) => take(snap.exists ? (snap.data() ?? null) : null),
       (e) => {
         console.log(`something went wrong ${String(e)}`);
-        this.setState(() => (this.doc = null));
+        take(null);
       },
     );
+    subscribing = false;
   }
 
   override dispose(): void {
@@ -79,30 +99,27 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
     }, SEARCH_DELAY_MS);
   }
 
+  /** The waiting hand-ins as last read from the device's list; null after it changed. */
+  private pendingLogs: FullTestLogs[] | null = null;
+
   private get pending(): FullTestLogs[] {
-    return this.uid ? pendingTestLogs(this.uid) : [];
+    return (this.pendingLogs ??= this.uid ? pendingTestLogs(this.uid) : []);
   }
 
-  private shown: { doc: JsonMap | null; search: string; pendingIds: string; list: ShownResult[] } | null = null;
+  private shown: { doc: JsonMap | null; search: string; pendingIds: string; list: ShownResult[]; stored: boolean; pendingCount: number } | null = null;
 
   /** Read once per change of the stored document, the search text or the waiting hand-ins, not at every redraw. */
-  get results(): ShownResult[] {
+  get view(): NonNullable<FullTestResultsState['shown']> {
     const pending = this.pending;
     const pendingIds = pending.map((p) => `${p.logId}:${p.datetime}`).join(',');
     const c = this.shown;
-    if (c && c.doc === this.doc && c.search === this.searchText && c.pendingIds === pendingIds) return c.list;
+    if (c && c.doc === this.doc && c.search === this.searchText && c.pendingIds === pendingIds) return c;
+    const stored = !!this.doc && Object.keys(this.doc).length > 0;
     const list = shownWithPending(this.doc, this.searchText, pending);
-    this.shown = { doc: this.doc, search: this.searchText, pendingIds, list };
-    return list;
+    return (this.shown = { doc: this.doc, search: this.searchText, pendingIds, list, stored, pendingCount: pending.length });
   }
 
-  get pendingCount(): number {
-    return this.pending.length;
-  }
 
-  get hasEntries(): boolean {
-    return (!!this.doc && Object.keys(this.doc).length > 0) || this.pendingCount > 0;
-  }
 
   async deleteOne(log: FullTestLogs): Promise<void> {
     try {
@@ -268,14 +285,23 @@ function SwipeRow(props: { children: ReactNode; onTap: () => void; onDelete?: ()
   );
 }
 
-function ResultCard({ log, pending }: { log: FullTestLogs; pending: boolean }) {
+/** The lines of a card, made once per shown result (for its first guess of height and its drawing). */
+const linesOf = new WeakMap<ShownResult, ReturnType<typeof resultLines>>();
+function cardLines(item: ShownResult): ReturnType<typeof resultLines> {
+  let lines = linesOf.get(item);
+  if (!lines) linesOf.set(item, (lines = resultLines(item.log, item.pending)));
+  return lines;
+}
+
+function ResultCard({ item }: { item: ShownResult }) {
+  const { log } = item;
   return (
     <>
       <div className="result-title-row">
         <span className="result-title">{log.testname}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" className="result-chevron" />
       </div>
-      {resultLines(log, pending).map((l) =>
+      {cardLines(item).map((l) =>
         l.label === 'Phần ' ? (
           <div key={l.label} className="result-tone-pink">
             {l.label}
@@ -294,15 +320,27 @@ function ResultCard({ log, pending }: { log: FullTestLogs; pending: boolean }) {
 }
 
 /** A first guess of a card's height (each drawn card is measured). */
-function cardHeight({ log, pending }: ShownResult): number {
-  return 80 + resultLines(log, pending).length * 20;
+function cardHeight(item: ShownResult): number {
+  return 80 + cardLines(item).length * 20;
 }
 
+/** One result; redrawn only when the result itself changes. */
+const ResultItem = memo(function ResultItem({ s, item }: { s: FullTestResultsState; item: ShownResult }) {
+  const { log, pending } = item;
+  return (
+    <SwipeRow onTap={() => void s.reopen(log)} onDelete={pending ? undefined : () => void s.deleteOne(log)}>
+      <ResultCard item={item} />
+    </SwipeRow>
+  );
+});
+
 function ResultsList({ s }: { s: FullTestResultsState }) {
-  if (!s.hasEntries) {
-    return <div className="results-empty">Không có lịch sử làm bài</div>;
+  const view = s.view;
+  if (!view.stored && view.pendingCount === 0) {
+    // Nothing is said before the store has answered.
+    return s.known ? <div className="results-empty">Không có lịch sử làm bài</div> : null;
   }
-  const notice = pendingNotice(s.pendingCount);
+  const notice = pendingNotice(view.pendingCount);
   const header = (
     <>
       <label className="results-search">
@@ -328,14 +366,10 @@ function ResultsList({ s }: { s: FullTestResultsState }) {
       className="results"
       header={header}
       headerSize={notice ? 72 : 52}
-      items={s.results}
+      items={view.list}
       itemKey={({ log }, i) => log.logId ?? `#${i}`}
       estimateSize={cardHeight}
-      renderItem={({ log, pending }) => (
-        <SwipeRow onTap={() => void s.reopen(log)} onDelete={pending ? undefined : () => void s.deleteOne(log)}>
-          <ResultCard log={log} pending={pending} />
-        </SwipeRow>
-      )}
+      renderItem={(item) => <ResultItem s={s} item={item} />}
     />
   );
 }

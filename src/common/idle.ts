@@ -6,3 +6,38 @@ export function whenIdle(fn: () => void, timeoutMs = 5000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs });
   else setTimeout(fn, Math.min(timeoutMs, 200));
 }
+
+/**
+ * Runs `fn` once the next frame has been handed to the screen: work that the
+ * frame does not show waits behind it. A page without frames (hidden) runs it
+ * after `timeoutMs`.
+ */
+export function afterPaint(fn: () => void, timeoutMs = 100): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(late);
+    fn();
+  };
+  const late = setTimeout(run, timeoutMs);
+  if (typeof requestAnimationFrame !== 'function') return;
+  requestAnimationFrame(() => {
+    // A task queued in the frame's own callbacks runs once the frame has been handed over.
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(run, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** `afterPaint` as a promise. */
+export function nextPaint(timeoutMs?: number): Promise<void> {
+  return new Promise((resolve) => afterPaint(resolve, timeoutMs));
+}

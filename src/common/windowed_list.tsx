@@ -1,11 +1,16 @@
-import { useEffect, useImperativeHandle, useReducer, useRef, type ReactNode, type Ref, type RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
+import { useVirtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
 import './windowed_list.css';
+import { afterPaint } from './idle';
 
 // Long lists (result sheet, test history, practice logs, favourites, word lists)
 // draw the rows on screen and a few beyond; the rest are drawn as the list
 // scrolls. Rows may differ in height: each drawn row is measured (by the resize
 // observer, after the browser's own layout), so a jump to a row lands on it.
+// Nothing is read from the layout while the list is first drawn: the rows of
+// the first screen are placed by their first guesses, and the list follows its
+// box (size, scrolling, the rows' real heights) from the frame after, when the
+// browser has laid the page out once.
 
 export interface WindowedListHandle {
   /** Scrolls so that row `index` of `items` is at the top, `shift` px further down into the row. */
@@ -35,16 +40,48 @@ export interface WindowedListProps<T> {
   testId?: string;
   /** Rows drawn beyond each edge of the screen. */
   overscan?: number;
+  /** Height in px of the list's own box when the owner knows it (the window's until the box is laid out). */
+  boxHeight?: number;
+  /** Style of the list's own box. */
+  style?: CSSProperties;
   ref?: Ref<WindowedListHandle>;
 }
 
 const HEADER_KEY = '\u0000header';
 
-/** Before the first layout: the window's height, so the first paint already holds the rows on screen. */
+let windowSize: { width: number; height: number } | null = null;
+let watchingResize = false;
+
+/**
+ * Before the box is laid out: the window's size, so the first paint already
+ * holds the rows on screen. Read once and again after a resize: reading it while
+ * the page has changes not yet laid out would lay the page out there and then.
+ */
 function viewport(): { width: number; height: number } {
   if (typeof window === 'undefined') return { width: 0, height: 800 };
-  return { width: window.innerWidth, height: window.innerHeight };
+  if (!watchingResize) {
+    watchingResize = true;
+    window.addEventListener('resize', () => (windowSize = null), { passive: true });
+  }
+  return (windowSize ??= { width: window.innerWidth, height: window.innerHeight });
 }
+
+type Options = VirtualizerOptions<HTMLElement, HTMLDivElement>;
+
+/** The scrolling box's size as the resize observer reports it once the box is laid out (never read before). */
+const observeBoxRect: Options['observeElementRect'] = (instance, cb) => {
+  const el = instance.scrollElement;
+  const Observer = instance.targetWindow?.ResizeObserver;
+  if (!el) return;
+  const read = () => cb({ width: el.clientWidth, height: el.clientHeight });
+  if (!Observer) {
+    read();
+    return () => {};
+  }
+  const observer = new Observer(read);
+  observer.observe(el);
+  return () => observer.disconnect();
+};
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const { items, header, scrollRef, overscan = 4 } = props;
@@ -55,11 +92,23 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     const e = props.estimateSize;
     return typeof e === 'number' ? e : e(items[i - offset], i - offset);
   };
+  const latest = useRef(props);
+  latest.current = props;
+  // One function per list of items: the positions of all rows are worked out again only when it changes.
+  const getItemKey = useMemo(() => (i: number) => (i < offset ? HEADER_KEY : latest.current.itemKey(items[i - offset], i - offset)), [items, offset]);
+  const [following, setFollowing] = useState(false);
+  useEffect(() => {
+    let on = true;
+    afterPaint(() => on && setFollowing(true));
+    return () => {
+      on = false;
+    };
+  }, []);
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: items.length + offset,
-    getScrollElement: () => (scrollRef ? scrollRef.current : own.current),
+    getScrollElement: () => (!following ? null : scrollRef ? scrollRef.current : own.current),
     estimateSize: size,
-    getItemKey: (i) => (i < offset ? HEADER_KEY : props.itemKey(items[i - offset], i - offset)),
+    getItemKey,
     overscan,
     // Reading a row's height as it is drawn would force a layout per row: the
     // resize observer reports it after the browser's own layout instead.
@@ -70,13 +119,10 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       const i = inst.indexFromElement(el);
       return inst.itemSizeCache.get(inst.options.getItemKey(i)) ?? size(i);
     },
-    initialRect: viewport(),
-  });
-  // An owner's scrolling element is attached after this list's first layout
-  // pass; one more pass lets the list follow its scrolling.
-  const [, redraw] = useReducer((x: number) => x + 1, 0);
-  useEffect(() => {
-    if (scrollRef && virtualizer.scrollElement !== scrollRef.current) redraw();
+    // The box's size is reported by its observer once laid out; a box of the list's own starts at the top.
+    observeElementRect: observeBoxRect,
+    ...(scrollRef ? {} : { initialOffset: 0 }),
+    initialRect: props.boxHeight === undefined ? viewport() : { width: viewport().width, height: props.boxHeight },
   });
   useImperativeHandle(
     props.ref,
@@ -111,7 +157,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   );
   if (scrollRef) return rows;
   return (
-    <div ref={own} className={`windowed-list ${props.className ?? ''}`} data-testid={props.testId}>
+    <div ref={own} className={`windowed-list ${props.className ?? ''}`} data-testid={props.testId} style={props.style}>
       {rows}
     </div>
   );

@@ -42,8 +42,10 @@ export class FullTestListState extends ScreenState<object> {
   private sheetSeq = 0;
 
   override initState(): void {
-    // The player's and the history's code arrive while the learner picks a test.
-    whenIdle(() => [FormatTwo, FullTestResults].forEach((screen) => void screen.preload()));
+    // The history's small chunk comes with the page (its button is at hand); the
+    // player's code arrives while the learner picks a test.
+    void FullTestResults.preload();
+    whenIdle(() => void FormatTwo.preload());
     const share = ShareData.instance;
     const uid = share.currentUser?.uid ?? '';
     if ((share.data.length === 0 || share.forceReload) && uid !== '') {

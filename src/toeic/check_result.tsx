@@ -1,4 +1,4 @@
-import { createRef, forwardRef, useId, useImperativeHandle, type CSSProperties } from 'react';
+import { createRef, forwardRef, memo, useId, useImperativeHandle, type CSSProperties } from 'react';
 import { WindowedList, type WindowedListHandle } from '../common/windowed_list';
 import './check_result.css';
 import { IonIcon } from '@ionic/react';
@@ -64,7 +64,6 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
   count: SheetCount = { listeningCorrect: 0, readingCorrect: 0, wrongIds: [], partTotal: {}, partCorrect: {} };
   items: AnswerOptions[] = [];
   wrongCursor = 0;
-  readonly scrollRef = createRef<HTMLDivElement>();
   readonly listRef = createRef<WindowedListHandle>();
   private prepared = false;
 
@@ -89,11 +88,13 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
   }
 
   show(): void {
+    // A hidden sheet has no list: shown, it starts at the top.
+    const shown = this.visible;
     this.setState(() => {
       this.checkResult();
       this.visible = true;
     });
-    requestAnimationFrame(() => this.listRef.current?.scrollToTop());
+    if (shown) requestAnimationFrame(() => this.listRef.current?.scrollToTop());
   }
 
   dismiss(): void {
@@ -165,7 +166,8 @@ function OutlinedButton({ label, icon, color, onClick, disabled }: { label: stri
 /** What a circle's colour tells, for screen readers. */
 const STATUS_WORDS: Partial<Record<string, string>> = { answer_correct: ' đúng', answer_wrong: ' sai', answer_checked: ' đã chọn' };
 
-export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(function CheckResult(props, ref) {
+/** Redrawn by its own state and changed props only, not with every redraw of the player around it. */
+export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(function CheckResult(props, ref) {
   const s = useScreenState(() => new CheckResultState(), props);
   const titleId = useId();
   s.prepare();
@@ -295,6 +297,7 @@ export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(funct
   }
 
   const showArrows = props.scored && c.wrongIds.length > 0;
+  const bodyHeight = s.cardHeight - 45 - 38;
   return (
     <div
       data-testid="result-sheet"
@@ -317,22 +320,23 @@ export const CheckResult = forwardRef<CheckResultHandle, CheckResultProps>(funct
           )}
         </div>
         <div style={{ height: 1, background: main }} />
-        <div ref={s.scrollRef} data-testid="result-body" className="cr-body" style={{ height: s.cardHeight - 45 - 38 }}>
-          <WindowedList
-            scrollRef={s.scrollRef}
-            ref={s.listRef}
-            header={overview ?? undefined}
-            headerSize={props.scored ? 330 : 110}
-            items={s.items}
-            itemKey={(q, idx) => `${q.questId}-${idx}`}
-            estimateSize={(_q, idx) => (idx > 0 ? RULE_HEIGHT : 0) + ROW_HEIGHT}
-            fixedRows
-            renderItem={row}
-            overscan={10}
-          />
-        </div>
+        <WindowedList
+          ref={s.listRef}
+          testId="result-body"
+          className="cr-body"
+          style={{ height: bodyHeight }}
+          boxHeight={bodyHeight}
+          header={overview ?? undefined}
+          headerSize={props.scored ? 330 : 110}
+          items={s.items}
+          itemKey={(q, idx) => `${q.questId}-${idx}`}
+          estimateSize={(_q, idx) => (idx > 0 ? RULE_HEIGHT : 0) + ROW_HEIGHT}
+          fixedRows
+          renderItem={row}
+          overscan={10}
+        />
         <div style={{ height: 32, marginBottom: 6, display: 'flex', justifyContent: 'center', gap: 8 }}>{buttons}</div>
       </div>
     </div>
   );
-});
+}));

@@ -5,6 +5,7 @@ import './formattwo.css';
 import { platform } from '../platform';
 import { Nav, useBackGuard, usePageKey } from '../nav/navigator';
 import { ScreenState, useScreenState } from '../common/screenstate';
+import { afterPaint } from '../common/idle';
 import { ShareData, cssColor } from '../common/sharedata';
 import { TestType } from '../common/types';
 import { ApiCalling, ResponseError } from '../api/apicalling';
@@ -663,14 +664,16 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
 
   /** Switches to review: answers marked, audio and countdown stopped, sheet shown. */
   private enterReview(): void {
-    this.setState(() => {
-      this.isChecked = true;
-      void this.audioBarRef.current?.stop().catch(() => {});
-      this.resultSheetRef.current?.setFinishFlag();
-      this.setFlagsCorrespondingToPartNumber();
-      this.countDownRef.current?.stopTimer();
-    });
-    this.resultSheetRef.current?.show();
+    const sheet = this.resultSheetRef.current;
+    this.isChecked = true;
+    void this.audioBarRef.current?.stop().catch(() => {});
+    sheet?.setFinishFlag();
+    this.setFlagsCorrespondingToPartNumber();
+    this.countDownRef.current?.stopTimer();
+    sheet?.show();
+    // The sheet lies over the player: its frame first, the marked answers under it in the next.
+    if (sheet) afterPaint(() => this.setState());
+    else this.setState();
   }
 
   async postResult(): Promise<void> {

@@ -17,6 +17,7 @@ import { FullTestLogs } from '../dataobjects/fulltest_logs';
 import { countHandIn, type CountGroup, type HandInCount } from './scoring';
 import { isJsonObject, parseJsonOrdered } from './formattwo_json';
 import { applySavedScores } from './score_save';
+import { nextPaint } from '../common/idle';
 
 // ---------- one hand-in per set ----------
 
@@ -237,6 +238,8 @@ export interface OutboxDeps {
   /** The server accepted it: the log again with the scores, or the saved scores applied. */
   accepted(entry: PendingHandIn, reply: Extract<ReplyReading, { ok: true }>): Promise<void>;
   log(line: string): void;
+  /** Once a hand-in is on the device, what its log and post wait for (the screen's next frame); none: nothing. */
+  settled?(): Promise<void>;
 }
 
 export const OUTBOX_KEY = 'handin_outbox';
@@ -376,6 +379,8 @@ export class HandInOutbox {
    */
   async handIn(entry: PendingHandIn): Promise<HandInOutcome> {
     await this.add(entry);
+    // Kept on the device: the frame showing the result goes first.
+    await this.deps.settled?.();
     try {
       await this.deps.recorded(entry);
     } catch (e) {
@@ -636,6 +641,7 @@ function defaultDeps(): OutboxDeps {
       await confirmed(written, LOG_CONFIRM_MS);
     },
     log: (line) => console.log(line),
+    settled: () => nextPaint(),
   };
 }
 
