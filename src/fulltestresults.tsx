@@ -319,9 +319,16 @@ function ResultCard({ item }: { item: ShownResult }) {
   );
 }
 
-/** A first guess of a card's height (each drawn card is measured). */
-function cardHeight(item: ShownResult): number {
-  return 80 + cardLines(item).length * 20;
+/** A first guess of a card's height (each drawn card is measured): a title, two to six lines, the date. */
+function cardHeight({ log, pending }: ShownResult): number {
+  let lines = 2 + (log.partNum !== '0' ? 1 : 0);
+  if (pending) lines += 1;
+  else {
+    const l = log.listeningPoint !== -1;
+    const r = log.readingPoint !== -1;
+    lines += (l ? 1 : 0) + (r ? 1 : 0) + (l && r ? 1 : 0);
+  }
+  return 80 + lines * 20;
 }
 
 /** One result; redrawn only when the result itself changes. */

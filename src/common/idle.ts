@@ -12,7 +12,7 @@ export function whenIdle(fn: () => void, timeoutMs = 5000): void {
  * frame does not show waits behind it. A page without frames (hidden) runs it
  * after `timeoutMs`.
  */
-export function afterPaint(fn: () => void, timeoutMs = 100): void {
+export function afterPaint(fn: () => void, timeoutMs = 1000): void {
   let done = false;
   const run = () => {
     if (done) return;

@@ -9,8 +9,8 @@ import { afterPaint } from './idle';
 // observer, after the browser's own layout), so a jump to a row lands on it.
 // Nothing is read from the layout while the list is first drawn: the rows of
 // the first screen are placed by their first guesses, and the list follows its
-// box (size, scrolling, the rows' real heights) from the frame after, when the
-// browser has laid the page out once.
+// box (size, scrolling, the rows' real heights) and draws the rows beyond the
+// screen from the frame after, when the browser has laid the page out once.
 
 export interface WindowedListHandle {
   /** Scrolls so that row `index` of `items` is at the top, `shift` px further down into the row. */
@@ -109,7 +109,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     getScrollElement: () => (!following ? null : scrollRef ? scrollRef.current : own.current),
     estimateSize: size,
     getItemKey,
-    overscan,
+    // The first frame draws what is on screen; the rows beyond come with the next.
+    overscan: following ? overscan : 0,
     // Reading a row's height as it is drawn would force a layout per row: the
     // resize observer reports it after the browser's own layout instead.
     measureElement: (el, entry, inst) => {
@@ -136,9 +137,15 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     [virtualizer, offset],
   );
 
+  // The drawn rows follow one another in the page's flow, between two spaces
+  // that stand for the rows not drawn: a row's first guess of height moves no
+  // drawn row, it only sizes those spaces.
+  const drawn = virtualizer.getVirtualItems();
+  const before = drawn.length ? drawn[0].start : 0;
+  const after = drawn.length ? Math.max(0, virtualizer.getTotalSize() - drawn[drawn.length - 1].end) : virtualizer.getTotalSize();
   const rows = (
-    <div className="windowed-sizer" role="list" style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((v) => {
+    <div className="windowed-sizer" role="list" style={{ paddingTop: before, paddingBottom: after }}>
+      {drawn.map((v) => {
         const isHeader = v.index < offset;
         return (
           <div
@@ -147,7 +154,6 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
             data-index={v.index}
             role={isHeader ? 'presentation' : 'listitem'}
             className="windowed-row"
-            style={{ transform: `translateY(${v.start}px)` }}
           >
             {isHeader ? header : props.renderItem(items[v.index - offset], v.index - offset)}
           </div>

@@ -1,4 +1,5 @@
 import { createRef, forwardRef, memo, useId, useImperativeHandle, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { WindowedList, type WindowedListHandle } from '../common/windowed_list';
 import './check_result.css';
 import { IonIcon } from '@ionic/react';
@@ -37,7 +38,8 @@ export interface CheckResultProps {
 }
 
 export interface CheckResultHandle {
-  show(): void;
+  /** `now`: drawn before this returns (outside a React event), for the very next frame. */
+  show(now?: boolean): void;
   dismiss(): void;
   /** Marks the answers; shown at the next `show`. */
   setFinishFlag(): void;
@@ -87,13 +89,16 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
     this.wrongCursor = 0;
   }
 
-  show(): void {
+  show(now = false): void {
     // A hidden sheet has no list: shown, it starts at the top.
     const shown = this.visible;
-    this.setState(() => {
-      this.checkResult();
-      this.visible = true;
-    });
+    const change = () =>
+      this.setState(() => {
+        this.checkResult();
+        this.visible = true;
+      });
+    if (now && this.mounted) flushSync(change);
+    else change();
     if (shown) requestAnimationFrame(() => this.listRef.current?.scrollToTop());
   }
 
@@ -171,7 +176,7 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
   const s = useScreenState(() => new CheckResultState(), props);
   const titleId = useId();
   s.prepare();
-  useImperativeHandle(ref, () => ({ show: () => s.show(), dismiss: () => s.dismiss(), setFinishFlag: () => s.setFinishFlag() }), [s]);
+  useImperativeHandle(ref, () => ({ show: (now?: boolean) => s.show(now), dismiss: () => s.dismiss(), setFinishFlag: () => s.setFinishFlag() }), [s]);
   const share = ShareData.instance;
   const main = cssColor(share.mainColor);
   s.cardHeight = (typeof window !== 'undefined' ? window.innerHeight : 800) * (props.scored ? 0.8 : 0.7);
@@ -327,7 +332,7 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
           style={{ height: bodyHeight }}
           boxHeight={bodyHeight}
           header={overview ?? undefined}
-          headerSize={props.scored ? 330 : 110}
+          headerSize={props.scored ? 94 + 20 * Object.keys(c.partTotal).length : 110}
           items={s.items}
           itemKey={(q, idx) => `${q.questId}-${idx}`}
           estimateSize={(_q, idx) => (idx > 0 ? RULE_HEIGHT : 0) + ROW_HEIGHT}

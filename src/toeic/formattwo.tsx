@@ -670,7 +670,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     sheet?.setFinishFlag();
     this.setFlagsCorrespondingToPartNumber();
     this.countDownRef.current?.stopTimer();
-    sheet?.show();
+    sheet?.show(true);
     // The sheet lies over the player: its frame first, the marked answers under it in the next.
     if (sheet) afterPaint(() => this.setState());
     else this.setState();

@@ -378,9 +378,11 @@ export class HandInOutbox {
    * the older ones. Resolves with the outcome of this first try.
    */
   async handIn(entry: PendingHandIn): Promise<HandInOutcome> {
-    await this.add(entry);
-    // Kept on the device: the frame showing the result goes first.
+    // On the device at once; the screens that list waiting items, its log and
+    // its post follow the frame that shows the result.
+    await this.add(entry, !!this.deps.settled);
     await this.deps.settled?.();
+    this.changed();
     try {
       await this.deps.recorded(entry);
     } catch (e) {
@@ -520,13 +522,13 @@ export class HandInOutbox {
     }
   }
 
-  /** Kept in memory at once and on the device before this resolves. */
-  async add(entry: PendingHandIn): Promise<void> {
+  /** Kept in memory at once and on the device before this resolves; `quiet`: the listeners are told later by the caller. */
+  async add(entry: PendingHandIn, quiet = false): Promise<void> {
     await this.load();
     // One waiting target-score save per learner: the newer one wins.
     this.entries = this.entries.filter((e) => e.id !== entry.id && !(entry.kind === 'scores' && e.kind === 'scores' && e.uid === entry.uid && !this.inFlight.has(e.id)));
     this.entries.push(entry);
-    this.changed();
+    if (!quiet) this.changed();
     await this.persist();
   }
 
