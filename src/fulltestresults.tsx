@@ -10,6 +10,7 @@ import type { JsonMap, Unsubscribe } from './platform/types';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { ShareData } from './common/sharedata';
 import { WindowedList } from './common/windowed_list';
+import { SvgIcon } from './common/svg_icon';
 import { TestType } from './common/types';
 import { ApiCalling, ResponseError } from './api/apicalling';
 import { Dialogs } from './common/customdialog';
@@ -265,7 +266,7 @@ function SwipeRow(props: { children: ReactNode; onTap: () => void; onDelete?: ()
           props.onDelete?.();
         }}
       >
-        <IonIcon icon={deleteForever} aria-hidden="true" className="result-delete-icon" />
+        <SvgIcon icon={deleteForever} className="result-delete-icon" />
         Xoá
       </button>
       <div
@@ -299,7 +300,7 @@ function ResultCard({ item }: { item: ShownResult }) {
     <>
       <div className="result-title-row">
         <span className="result-title">{log.testname}</span>
-        <IonIcon icon={chevronForward} aria-hidden="true" className="result-chevron" />
+        <SvgIcon icon={chevronForward} className="result-chevron" />
       </div>
       {cardLines(item).map((l) =>
         l.label === 'Phần ' ? (
@@ -351,7 +352,7 @@ function ResultsList({ s }: { s: FullTestResultsState }) {
   const header = (
     <>
       <label className="results-search">
-        <IonIcon icon={searchIcon} aria-hidden="true" />
+        <SvgIcon icon={searchIcon} />
         <input
           type="search"
           aria-label="Tìm kiếm"

@@ -66,6 +66,9 @@ function viewport(): { width: number; height: number } {
   return (windowSize ??= { width: window.innerWidth, height: window.innerHeight });
 }
 
+// Read as this code arrives (ahead of the lists), while nothing waits to be laid out.
+viewport();
+
 type Options = VirtualizerOptions<HTMLElement, HTMLDivElement>;
 
 /** The scrolling box's size as the resize observer reports it once the box is laid out (never read before). */

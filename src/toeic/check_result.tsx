@@ -2,7 +2,7 @@ import { createRef, forwardRef, memo, useId, useImperativeHandle, type CSSProper
 import { flushSync } from 'react-dom';
 import { WindowedList, type WindowedListHandle } from '../common/windowed_list';
 import './check_result.css';
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from '../common/svg_icon';
 import { arrowDown, arrowUp, close, documentTextOutline, playSkipForward, refreshCircleOutline } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/screenstate';
 import { ShareData, cssColor } from '../common/sharedata';
@@ -162,7 +162,7 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
 function OutlinedButton({ label, icon, color, onClick, disabled }: { label: string; icon: string; color: string; onClick: () => void; disabled?: boolean }) {
   return (
     <button type="button" className="touch-target cr-button cr-outlined" disabled={disabled} onClick={onClick} style={{ '--cr-color': color } as CSSProperties}>
-      <IonIcon icon={icon} aria-hidden="true" className="cr-button-icon" />
+      <SvgIcon icon={icon} className="cr-button-icon" />
       {label}
     </button>
   );
@@ -283,7 +283,7 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
             props.onNewExercise?.();
           }}
         >
-          <IonIcon icon={playSkipForward} aria-hidden="true" />
+          <SvgIcon icon={playSkipForward} />
           Bài mới
         </button>
       </>
@@ -316,10 +316,10 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
           {showArrows && (
             <>
               <button type="button" className="touch-target" title="scroll to wrong answers" aria-label="Câu sai tiếp theo" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.stepWrong(1)}>
-                <IonIcon icon={arrowDown} aria-hidden="true" style={{ fontSize: 22 }} />
+                <SvgIcon icon={arrowDown} style={{ fontSize: 22 }} />
               </button>
               <button type="button" className="touch-target" title="scroll to wrong answers" aria-label="Câu sai trước" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.stepWrong(-1)}>
-                <IonIcon icon={arrowUp} aria-hidden="true" style={{ fontSize: 22 }} />
+                <SvgIcon icon={arrowUp} style={{ fontSize: 22 }} />
               </button>
             </>
           )}
