@@ -30,9 +30,10 @@ export class FullTestLogs {
     correctCount: number,
     listeningPoint: number,
     readingPoint: number,
-    selectedAnswers: Iterable<[string, number]>,
+    /** null: read from the stored answers on first use. */
+    selectedAnswers: Iterable<[string, number]> | null,
   ) {
-    this.answers = SelectedAnswers.fromEntries(selectedAnswers);
+    this.answers = selectedAnswers === null ? null : SelectedAnswers.fromEntries(selectedAnswers);
     this.readingPoint = readingPoint;
     this.listeningPoint = listeningPoint;
     this.wrongCount = wrongCount;
@@ -84,9 +85,8 @@ export class FullTestLogs {
       readInt(m, 'correctCount'),
       readInt(m, 'listeningPoint'),
       readInt(m, 'readingPoint'),
-      [],
+      null,
     );
-    log.answers = null;
     log.storedAnswers = readOptMap(m, 'selectedAnswers') ?? {};
     return log;
   }

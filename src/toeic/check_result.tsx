@@ -45,12 +45,6 @@ export interface CheckResultHandle {
   setFinishFlag(): void;
 }
 
-const CIRCLE_COLORS: Record<AnswerOptionStatusName, string> = {
-  answer_checked: '#1e88e5',
-  answer_correct: '#388e3c',
-  answer_wrong: '#b71c1c',
-  answer_unknown: '#303030',
-};
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
 /** A row is 38 high with a 6 high rule above it (none above the first). */
 const ROW_HEIGHT = 38;
@@ -256,7 +250,7 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
           {q.options.map((_, i) => {
             const st = s.optionsStatus(q.questId, i);
             return (
-              <span key={i} data-status={st} className="cr-circle" style={{ background: CIRCLE_COLORS[st] }}>
+              <span key={i} data-status={st} className="cr-circle">
                 {LETTERS[i] ?? ''}
                 {STATUS_WORDS[st] && <span className="sr-only">{STATUS_WORDS[st]}</span>}
               </span>
