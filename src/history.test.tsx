@@ -6,6 +6,7 @@ import { ShareData } from './common/sharedata';
 import { Nav } from './nav/navigator';
 import { PartLogList } from './partlog_list';
 import { FavoriteList } from './toeic/favorite_list';
+import { FullTestResults } from './fulltestresults';
 import { MemoryLiveStore, fakeLayout, manyBookmarks, manyPartLogs } from '../tests/unit/history_fixture';
 
 const UID = 'learner-1';
@@ -85,5 +86,25 @@ describe('bookmark tab', () => {
     const props = push.mock.calls[0][0].props as Record<string, unknown>;
     expect(props).toMatchObject({ partNumber: '1', questionID: 'p1_0001' });
     expect(props.isChecked).toBeUndefined();
+  });
+});
+
+describe('test-result tab', () => {
+  const result = (i: number) => ({ testid: 't', testname: `Đề ${i}`, testLogType: 1, partNum: '0', datetime: 1000 + i, wrongCount: 1, correctCount: 2, listeningPoint: 300, readingPoint: 200, selectedAnswers: { '1': 0 } });
+
+  it('says nothing before the store answers, then draws the newest results of a long history', async () => {
+    render(<FullTestResults standalone={false} />);
+    expect(screen.queryByText('Không có lịch sử làm bài')).toBeNull();
+    const doc = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`k${i}`, result(i)]));
+    await act(async () => {
+      await Promise.resolve();
+      store.setDoc(`fulltestlogs/${UID}`, doc);
+    });
+    const cards = document.querySelectorAll('.result-card');
+    expect(cards.length).toBeGreaterThan(3);
+    expect(cards.length).toBeLessThan(30);
+    expect(cards[0].querySelector('.result-title')?.textContent).toBe('Đề 999');
+    act(() => store.setDoc(`fulltestlogs/${UID}`, undefined));
+    expect(screen.getByText('Không có lịch sử làm bài')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { WindowedList } from './windowed_list';
 
 const items = Array.from({ length: 1000 }, (_, i) => ({ id: `r${i}`, n: i + 1 }));
@@ -15,7 +15,10 @@ describe('windowed list', () => {
       return this.dataset.index === undefined ? 0 : 100;
     });
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
 
   it('draws the header and the rows of the first screen, not the whole list', () => {
     render(
@@ -34,5 +37,19 @@ describe('windowed list', () => {
     expect(rows.length).toBeGreaterThan(3);
     expect(rows.length).toBeLessThan(40);
     expect(rows[0].textContent).toBe('Câu hỏi 1');
+  });
+
+  it('draws the rows on screen first and those beyond from the next frame, one after another between two spaces', async () => {
+    render(<WindowedList items={items} itemKey={(x) => x.id} estimateSize={100} fixedRows boxHeight={800} renderItem={(x) => <div data-testid="row">{x.n}</div>} />);
+    const shown = () => screen.getAllByTestId('row').map((r) => Number(r.textContent));
+    const first = shown();
+    expect(first[0]).toBe(1);
+    expect(first.length).toBeLessThanOrEqual(9);
+    const sizer = document.querySelector<HTMLElement>('.windowed-sizer')!;
+    expect(sizer.style.paddingTop).toBe('0px');
+    expect(sizer.style.paddingBottom).toBe(`${(1000 - first.length) * 100}px`);
+    expect(document.querySelector<HTMLElement>('.windowed-row')!.style.transform).toBe('');
+    await waitFor(() => expect(shown().length).toBeGreaterThan(first.length), { timeout: 3000 });
+    expect(shown().slice(0, first.length)).toEqual(first);
   });
 });

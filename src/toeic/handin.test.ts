@@ -87,7 +87,7 @@ interface Harness {
   stored(): PendingHandIn[];
 }
 
-function harness(backend = memoryBackend(), uid: string | null = 'u1'): Harness {
+function harness(backend = memoryBackend(), uid: string | null = 'u1', settled?: () => Promise<void>): Harness {
   const h = {
     backend,
     post: vi.fn<(url: string, body: string) => Promise<ApiResponse | null>>(),
@@ -112,6 +112,7 @@ function harness(backend = memoryBackend(), uid: string | null = 'u1'): Harness 
       h.accepted.push(e);
     },
     log: () => {},
+    settled,
   };
   h.outbox = new HandInOutbox(deps);
   return h;
@@ -299,6 +300,26 @@ describe('the outbox', () => {
     await drain;
     expect(await second).toMatchObject({ status: 'accepted' });
     expect(h.stored()).toEqual([]);
+  });
+
+  it('a hand-in is on the device before the frame it waits for; the waiting lists, its log and its post come after', async () => {
+    let frame!: () => void;
+    const backend = memoryBackend();
+    const h = harness(backend, 'u1', () => new Promise<void>((resolve) => (frame = resolve)));
+    await h.outbox.load();
+    const told = vi.fn();
+    h.outbox.onChange(told);
+    h.post.mockResolvedValue(ok());
+    const outcome = h.outbox.handIn(entry('k1'));
+    await vi.waitFor(() => expect(h.stored().map((e) => e.id)).toEqual(['k1']));
+    expect(frame).toBeTypeOf('function');
+    expect(h.outbox.has('k1')).toBe(true);
+    expect([told.mock.calls.length, h.recorded, h.post.mock.calls.length]).toEqual([0, [], 0]);
+    frame();
+    expect(await outcome).toMatchObject({ status: 'accepted' });
+    expect(told).toHaveBeenCalled();
+    expect(h.recorded).toEqual(['k1']);
+    expect(h.post).toHaveBeenCalledTimes(1);
   });
 
   it('a store that cannot be read yet is never written over', async () => {
