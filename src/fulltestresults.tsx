@@ -256,19 +256,21 @@ function SwipeRow(props: { children: ReactNode; onTap: () => void; onDelete?: ()
 
   return (
     <div className="result-row">
-      <button
-        type="button"
-        className={`result-delete${offset === 0 ? ' result-delete-hidden' : ''}`}
-        aria-hidden={!open && offset === 0}
-        tabIndex={open ? 0 : -1}
-        onClick={() => {
-          setOffset(0);
-          props.onDelete?.();
-        }}
-      >
-        <SvgIcon icon={deleteForever} className="result-delete-icon" />
-        Xoá
-      </button>
+      {/* Uncovered only as the card slides: at rest it is not there at all. */}
+      {offset !== 0 && (
+        <button
+          type="button"
+          className="result-delete"
+          tabIndex={open ? 0 : -1}
+          onClick={() => {
+            setOffset(0);
+            props.onDelete?.();
+          }}
+        >
+          <SvgIcon icon={deleteForever} className="result-delete-icon" />
+          Xoá
+        </button>
+      )}
       <div
         className={`result-card${drag.current ? ' result-card-dragging' : ''}`}
         role="button"
