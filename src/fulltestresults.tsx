@@ -10,7 +10,7 @@ import type { JsonMap, Unsubscribe } from './platform/types';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { ShareData } from './common/sharedata';
 import { WindowedList } from './common/windowed_list';
-import { SvgIcon } from './common/svg_icon';
+import { AppIcon } from './common/app_icon';
 import { TestType } from './common/types';
 import { ApiCalling, ResponseError } from './api/apicalling';
 import { Dialogs } from './common/customdialog';
@@ -267,7 +267,7 @@ function SwipeRow(props: { children: ReactNode; onTap: () => void; onDelete?: ()
             props.onDelete?.();
           }}
         >
-          <SvgIcon icon={deleteForever} className="result-delete-icon" />
+          <AppIcon icon={deleteForever} aria-hidden="true" className="result-delete-icon" />
           Xoá
         </button>
       )}
@@ -302,7 +302,7 @@ function ResultCard({ item }: { item: ShownResult }) {
     <>
       <div className="result-title-row">
         <span className="result-title">{log.testname}</span>
-        <SvgIcon icon={chevronForward} className="result-chevron" />
+        <AppIcon icon={chevronForward} aria-hidden="true" className="result-chevron" />
       </div>
       {cardLines(item).map((l) =>
         l.label === 'Phần ' ? (
@@ -354,7 +354,7 @@ function ResultsList({ s }: { s: FullTestResultsState }) {
   const header = (
     <>
       <label className="results-search">
-        <SvgIcon icon={searchIcon} />
+        <AppIcon icon={searchIcon} aria-hidden="true" />
         <input
           type="search"
           aria-label="Tìm kiếm"

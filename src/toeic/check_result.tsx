@@ -2,7 +2,7 @@ import { createRef, forwardRef, memo, useId, useImperativeHandle, type CSSProper
 import { flushSync } from 'react-dom';
 import { WindowedList, type WindowedListHandle } from '../common/windowed_list';
 import './check_result.css';
-import { SvgIcon } from '../common/svg_icon';
+import { AppIcon } from '../common/app_icon';
 import { arrowDown, arrowUp, close, documentTextOutline, playSkipForward, refreshCircleOutline } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/screenstate';
 import { ShareData, cssColor } from '../common/sharedata';
@@ -156,7 +156,7 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
 function OutlinedButton({ label, icon, color, onClick, disabled }: { label: string; icon: string; color: string; onClick: () => void; disabled?: boolean }) {
   return (
     <button type="button" className="touch-target cr-button cr-outlined" disabled={disabled} onClick={onClick} style={{ '--cr-color': color } as CSSProperties}>
-      <SvgIcon icon={icon} className="cr-button-icon" />
+      <AppIcon icon={icon} aria-hidden="true" className="cr-button-icon" />
       {label}
     </button>
   );
@@ -277,7 +277,7 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
             props.onNewExercise?.();
           }}
         >
-          <SvgIcon icon={playSkipForward} />
+          <AppIcon icon={playSkipForward} aria-hidden="true" />
           Bài mới
         </button>
       </>
@@ -310,10 +310,10 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
           {showArrows && (
             <>
               <button type="button" className="touch-target" title="scroll to wrong answers" aria-label="Câu sai tiếp theo" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.stepWrong(1)}>
-                <SvgIcon icon={arrowDown} style={{ fontSize: 22 }} />
+                <AppIcon icon={arrowDown} aria-hidden="true" style={{ fontSize: 22 }} />
               </button>
               <button type="button" className="touch-target" title="scroll to wrong answers" aria-label="Câu sai trước" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.stepWrong(-1)}>
-                <SvgIcon icon={arrowUp} style={{ fontSize: 22 }} />
+                <AppIcon icon={arrowUp} aria-hidden="true" style={{ fontSize: 22 }} />
               </button>
             </>
           )}
