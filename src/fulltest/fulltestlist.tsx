@@ -40,6 +40,12 @@ export class FullTestListState extends ScreenState<object> {
   /** Expanded state of each group tile, kept while the page lives. */
   readonly expanded = new WeakMap<Entry, boolean>();
   private sheetSeq = 0;
+  private keepResults: (() => void) | null = null;
+
+  override dispose(): void {
+    this.keepResults?.();
+    this.keepResults = null;
+  }
 
   override initState(): void {
     // The history's small chunk comes with the page (its button is at hand); the
@@ -48,6 +54,12 @@ export class FullTestListState extends ScreenState<object> {
     whenIdle(() => void FormatTwo.preload());
     const share = ShareData.instance;
     const uid = share.currentUser?.uid ?? '';
+    if (uid !== '') {
+      // The learner's results are listened to while their history's button is at hand, so
+      // the history opens on what the store already holds (listeners of one document share
+      // one read); this listener itself draws nothing.
+      this.keepResults = platform.firestore.onDoc(`fulltestlogs/${uid}`, () => {}, () => {});
+    }
     if ((share.data.length === 0 || share.forceReload) && uid !== '') {
       // Runs after the first commit, so the progress dialog opens over the drawn page.
       void this.fetchGroupedTest();

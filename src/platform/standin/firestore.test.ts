@@ -319,6 +319,32 @@ describe('document store copies for readers', () => {
   });
 });
 
+describe('document store copy made ready for the next reader', () => {
+  it('a listened document is handed out whole once, then copied again; no reader sees another one\'s changes', async () => {
+    const { store, dbName } = makeStore();
+    await store.setDoc('fulltestlogs/u1', { a: { selectedAnswers: { '1': 0 } } });
+    await store.flush();
+    // A new start: the document comes back as stored text, with a listener that never reads it.
+    const again = new StandinDocumentStore({ uid: () => 'u1', dbName, seedUrl: null, followBrowser: false });
+    let heard = 0;
+    const stop = again.onDoc('fulltestlogs/u1', () => heard++);
+    await until(() => heard === 1);
+    for (let i = 0; i < 3; i++) await tick();
+    const readers: JsonMap[] = [];
+    for (let i = 0; i < 3; i++) {
+      const snap = await again.getDoc('fulltestlogs/u1');
+      const d = snap.data()!;
+      readers.push(d);
+      (d.a as { selectedAnswers: Record<string, number> }).selectedAnswers['1'] = 10 + i;
+      for (let t = 0; t < 3; t++) await tick();
+    }
+    expect(new Set(readers).size).toBe(3);
+    await again.setDoc('fulltestlogs/u1', { b: { selectedAnswers: { '2': 1 } } }, { merge: true });
+    expect(await again.peek('fulltestlogs/u1')).toEqual({ a: { selectedAnswers: { '1': 0 } }, b: { selectedAnswers: { '2': 1 } } });
+    stop();
+  });
+});
+
 describe('document store durability', () => {
   /** Background work is held until released, as on a busy page that is closed before it gets its turn. */
   function holdBackgroundWork() {
@@ -354,6 +380,8 @@ describe('document store durability', () => {
     try {
       let done = false;
       const write = store.setDoc('partlogs/u1', { k1: { partNum: '1' } }).then(() => (done = true));
+      // Applied once the document has been read; stored only after the held background work.
+      await store.peek('partlogs/u1');
       await tick();
       expect(done).toBe(false);
       expect(await readRaw(dbName, 'partlogs/u1')).toBeUndefined();

@@ -242,6 +242,8 @@ export class StandinDocumentStore implements DocumentStore {
   private offlineFlag = false;
   private waitingForOnline: Array<() => void> = [];
   private docListeners = new Set<DocListener>();
+  /** Documents whose next reader's copy is being made (see `keepCopyReady`). */
+  private readying = new Set<string>();
   private colListeners = new Set<ColListener>();
 
   constructor(private readonly opts: StoreOptions) {
@@ -355,6 +357,7 @@ export class StandinDocumentStore implements DocumentStore {
         this.docListeners.add(l);
         this.markCached([path]);
         next(this.snapshot(path, this.current(path)));
+        this.keepCopyReady(path);
       })
       .catch((e: unknown) => {
         if (active) (error ?? console.error)(e instanceof Error ? e : new Error(String(e)));
@@ -582,9 +585,28 @@ export class StandinDocumentStore implements DocumentStore {
       e.value = undefined;
       e.own = false;
       if (e.legacy && e.text !== undefined) this.rewriteAsText(path, e);
+      this.keepCopyReady(path);
       return v;
     }
     return JSON.parse(textOf(e)) as JsonMap;
+  }
+
+  /**
+   * While a document is listened to, a copy of it is made when the page is idle,
+   * so the next reader (a screen opening over its listener) is handed it at once
+   * instead of decoding a large document during its first frame.
+   */
+  private keepCopyReady(path: string): void {
+    if (this.readying.has(path)) return;
+    this.readying.add(path);
+    void afterUrgentWork().then(() => {
+      this.readying.delete(path);
+      const e = this.current(path);
+      if (!e || e.value !== undefined || e.text === undefined || e.spare || e.derive) return;
+      if (![...this.docListeners].some((l) => l.path === path)) return;
+      e.value = JSON.parse(e.text) as JsonMap;
+      e.own = true;
+    });
   }
 
   /** The value a merge or update starts from; it shares parts with the result, so it is no longer handed out. */
