@@ -48,8 +48,14 @@ function pageProbe(): void {
   const bench: Record<string, unknown> = {};
   w.__bench = bench;
   const afterPaint = (cb: (t: number) => void) => {
-    // The frame that shows the change has been handed over once a task queued in its rAF runs.
+    // The frame that shows the change has been handed over once a task queued in its rAF runs;
+    // at the highest priority, so work the app itself queued for after that frame is not counted.
     requestAnimationFrame(() => {
+      const s = (window as unknown as { scheduler?: { postTask?: (f: () => void, o: { priority: string }) => Promise<void> } }).scheduler;
+      if (s?.postTask) {
+        void s.postTask(() => cb(performance.now()), { priority: 'user-blocking' });
+        return;
+      }
       const ch = new MessageChannel();
       ch.port1.onmessage = () => cb(performance.now());
       ch.port2.postMessage(0);
@@ -100,6 +106,12 @@ async function timeTap(page: Page, find: string, done: string): Promise<number> 
         const deadline = t0 + 30_000;
         const frame = () => {
           if (check()) {
+            // As in the probe: the first task after the frame, ahead of the app's own after-frame work.
+            const s = (window as unknown as { scheduler?: { postTask?: (f: () => void, o: { priority: string }) => Promise<void> } }).scheduler;
+            if (s?.postTask) {
+              void s.postTask(() => resolve(performance.now() - t0), { priority: 'user-blocking' });
+              return;
+            }
             const ch = new MessageChannel();
             ch.port1.onmessage = () => resolve(performance.now() - t0);
             ch.port2.postMessage(0);
@@ -119,7 +131,7 @@ const PROFILE = !!process.env.BENCH_PROFILE;
 /** With BENCH_PROFILE: runs `step` under the CPU profiler and prints the functions that took longest. */
 async function profiled<T>(cdp: CDPSession, label: string, step: () => Promise<T>): Promise<T> {
   if (!PROFILE) return step();
-  if (process.env.BENCH_PROFILE === 'trace') return traced(cdp, label, step);
+  if (process.env.BENCH_PROFILE === 'trace' || process.env.BENCH_PROFILE === 'tasks') return traced(cdp, label, step);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -134,7 +146,26 @@ async function profiled<T>(cdp: CDPSession, label: string, step: () => Promise<T
     const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
     self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
   });
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 14);
+  if (process.env.BENCH_PROFILE === 'total') {
+    // Time including callees, for the app's own functions (not the engine's or the UI kit's).
+    const selfById = new Map<number, number>();
+    (profile.samples ?? []).forEach((id, i) => selfById.set(id, (selfById.get(id) ?? 0) + (dt[i] ?? 0) / 1000));
+    const total = new Map<string, number>();
+    const walk = (id: number, seen: Set<string>): number => {
+      const n = byId.get(id)!;
+      const f = n.callFrame;
+      const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
+      const inner = new Set(seen).add(key);
+      const t = (selfById.get(id) ?? 0) + (n.children ?? []).reduce((sum, c) => sum + walk(c, inner), 0);
+      // A function on the stack twice counts once.
+      if (!seen.has(key) && f.url) total.set(key, (total.get(key) ?? 0) + t);
+      return t;
+    };
+    walk(profile.nodes[0].id, new Set());
+    self.clear();
+    for (const [k, v] of total) self.set(k, v);
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, process.env.BENCH_PROFILE === 'total' ? 30 : 14);
   console.log(`\n${label}:`);
   for (const [k, ms] of top) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`);
   return result;
@@ -142,10 +173,10 @@ async function profiled<T>(cdp: CDPSession, label: string, step: () => Promise<T
 
 /** BENCH_PROFILE=trace: the main thread's time by kind of work (script, style, layout, paint) during `step`. */
 async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>): Promise<T> {
-  const events: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } }[] = [];
+  const events: { name: string; ph: string; dur?: number; ts?: number; tid: number; pid: number; args?: { name?: string } }[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,toplevel', transferMode: 'ReportEvents' });
   const result = await step();
   await cdp.send('Tracing.end');
   await done;
@@ -154,6 +185,26 @@ async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>)
   for (const e of events) {
     if (e.ph !== 'X' || !e.dur || (main && (e.tid !== main.tid || e.pid !== main.pid))) continue;
     sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  if (process.env.BENCH_PROFILE === 'tasks') {
+    // Each main-thread task in order: start, length, and the longest kinds of work inside it.
+    const onMain = events.filter((e) => e.ph === 'X' && e.dur && (!main || (e.tid === main.tid && e.pid === main.pid))) as (typeof events[number] & { ts: number; dur: number })[];
+    const tasks = onMain.filter((e) => /RunTask$/.test(e.name) && e.dur >= 1000).sort((a, b) => a.ts - b.ts);
+    const t0 = tasks[0]?.ts ?? 0;
+    console.log(`\n${label} (main-thread tasks of 1 ms or more):`);
+    for (const t of tasks) {
+      const inner = new Map<string, number>();
+      for (const e of onMain) if (e !== t && !/RunTask$/.test(e.name) && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur) inner.set(e.name, (inner.get(e.name) ?? 0) + e.dur / 1000);
+      const top = [...inner].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ');
+      // How much each layout and style pass had to redo.
+      const inside = onMain.filter((e) => e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur) as unknown as { name: string; dur: number; args?: { beginData?: { dirtyObjects?: number; totalObjects?: number }; elementCount?: number } }[];
+      const passes = inside
+        .filter((e) => e.name === 'Layout' || e.name === 'UpdateLayoutTree')
+        .map((e) => (e.name === 'Layout' ? `L${e.args?.beginData?.dirtyObjects ?? '?'}/${e.args?.beginData?.totalObjects ?? '?'}` : `S${e.args?.elementCount ?? '?'}`) + ` ${(e.dur / 1000).toFixed(1)}`)
+        .join(' ');
+      console.log(`  +${((t.ts - t0) / 1000).toFixed(1).padStart(6)} ms  ${(t.dur / 1000).toFixed(1).padStart(6)} ms  ${top}${passes ? `  [${passes}]` : ''}`);
+    }
+    return result;
   }
   console.log(`\n${label} (main thread, nested kinds overlap):`);
   for (const [k, ms] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`);
