@@ -15,6 +15,9 @@ import { StartFullTest } from '../toeic/fulltest_start';
 import { PageBar } from '../toeic/partslist';
 import { platform } from '../platform';
 import { whenIdle } from '../common/idle';
+import { playerHtml } from '../toeic/formattwo_html_view';
+import { displayFlags } from '../toeic/formattwo_nav';
+import { groupCardHtml } from '../toeic/formattwo_texts';
 import { fullTestWebUrl, getWithProgress, groupTitle, parseCatalogue, parseFullTest } from './fulltestlist_logic';
 
 interface StartSheetRequest {
@@ -91,6 +94,8 @@ export class FullTestListState extends ScreenState<object> {
   async fetchFullTestByID(entry: Entry): Promise<void> {
     const share = ShareData.instance;
     if (!share.isOnline) return;
+    // The player's code arrives with the test, so "Bắt đầu" opens it at once.
+    void FormatTwo.preload();
     const testId = entry.id;
     const url = ApiCalling.url('api/mongo/full/get', { id: testId, uid: share.currentUser?.uid ?? '' });
     try {
@@ -117,10 +122,20 @@ export class FullTestListState extends ScreenState<object> {
       this.testReadingDirection = share.readingDirection[testId] ?? '';
       share.selectedFulltest = entry;
       this.setState(() => (this.startSheet = { key: ++this.sheetSeq, parts: [...this.partGroups.keys()], testName: entry.description }));
+      whenIdle(() => this.warmFirstGroup());
     } catch (e) {
       console.log(`something went wrong ${String(e)}`);
       CommonWidget.instance.showErrorDialog(String(e));
     }
+  }
+
+  /** The sanitiser made, and the whole test's first card sanitised, while the learner reads the start sheet. */
+  private warmFirstGroup(): void {
+    const first = this.partGroups.values().next().value?.[0];
+    if (!first) return;
+    const part = first.partNumber;
+    const flags = { partNumber: part, revealed: false, translated: false, showOptionTexts: displayFlags(part, false, first.longParagraph, false).showOptionTexts };
+    for (const html of groupCardHtml(first.answerOptions, flags)) playerHtml(html);
   }
 
   handleChangeSeletecPart = (testName: string, part: string): void => {

@@ -1,4 +1,4 @@
-import { createRef, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { createRef, memo, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline, checkmark, checkmarkCircle, removeCircle, language, languageOutline, refresh, playSkipForward } from 'ionicons/icons';
 import './formattwo.css';
@@ -17,6 +17,7 @@ import { ToeicUserInfo } from '../dataobjects/toeic_userinfo';
 import { FirebaseHelper } from '../firebasehelper/firebasehelper';
 import { DateTimeHelper } from '../mossling/datetimehelper';
 import type { JsonMap } from '../platform/types';
+import { whenIdle } from '../common/idle';
 // The audio bar. Inputs: `url` = media base + the group's (or the whole test's)
 // audio path; `autoPlay`, `silentDownload`, `fullControls`, `holdPlayback`,
 // `waitBeforePlay` as the mode asks. Handle: { stop(): Promise<void> }.
@@ -27,7 +28,8 @@ import { CheckResult, type CheckResultHandle, type CheckResultProps } from './ch
 import { LevelOptions, type LevelOptionsHandle } from './level_options';
 import { NetImage } from './formattwo_image';
 import { CElevatedButton, CElevatedButtonIcon, COutlinedButton } from '../common/buttons';
-import { HtmlView } from './formattwo_html_view';
+import { HtmlView, playerHtml } from './formattwo_html_view';
+import { explanationHtml, groupCardHtml, optionText, questionText, shownOptions, type TextFlags } from './formattwo_texts';
 import { htmlToText, joinMediaPath } from './formattwo_html';
 import { parsePartReply } from './formattwo_json';
 import { classifySwipe, type PointerSample } from './formattwo_swipe';
@@ -39,8 +41,6 @@ import {
   isRevealed,
   isTestMode,
   nextFontSize,
-  optionLabel,
-  part2Prompt,
   practiceRequest,
   questionAnswerStatus,
   questionCopyText,
@@ -50,6 +50,14 @@ import {
 } from './formattwo_nav';
 import { isSetComplete, levelsAfterTest, levelsBeforePanel, type AnswerOptionStatusName } from './scoring';
 import { HandInGuard, HandInOutbox, buildHandIn, type HandInOutcome } from './handin';
+
+// The overlays keep their own state and change only through their handles:
+// the player's redraws (a move, an answer) pass them by.
+const ResultSheet = memo(CheckResult);
+const LevelPanel = memo(LevelOptions);
+const DirectionCard = memo(PartDirection);
+const Countdown = memo(CountDownTimer);
+const COUNTDOWN_STYLE: CSSProperties = { color: 'rgba(255,255,255,0.7)', fontSize: 17, fontWeight: 'bold', lineHeight: 1.2 };
 
 const PENDING_OFFLINE_TEXT = 'Không có kết nối mạng. Kết quả đã được lưu và sẽ tự gửi khi có mạng.';
 const PENDING_RETRY_TEXT = 'Chưa gửi được kết quả. Kết quả đã được lưu và sẽ tự gửi lại.';
@@ -158,7 +166,15 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
 
   // ---------- opening ----------
 
-  override initState(): void {
+  private prepared = false;
+
+  /**
+   * Runs on the first render: groups handed in by the opener are on screen in
+   * the page's first frame, not one redraw later.
+   */
+  prepare(): void {
+    if (this.prepared) return;
+    this.prepared = true;
     const p = this.props;
     if (p.isChecked != null) this.isChecked = p.isChecked;
     if (p.partNumber) this.partNumber = p.partNumber;
@@ -178,7 +194,12 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
         withNewExercise: false,
       });
       this.setCurrentQuestion();
-    } else {
+    }
+  }
+
+  override initState(): void {
+    this.prepare();
+    if (!this.props.fullDataTest) {
       // After the first frame, as the page is on screen.
       requestAnimationFrame(() => {
         if (this.mounted) void this.fetchPartData();
@@ -296,6 +317,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       this.isParagraphPinned = true;
     });
     void this.checkArchivedQuestion();
+    this.warmNextGroup();
   }
 
   private testCounter(): string {
@@ -322,6 +344,29 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       card.setDirectionText(lookup(partDirection, this.partNumber) ?? null);
       card.setPhotoPath(lookup(partPhotoDirection, this.partNumber) ?? null);
     }
+  }
+
+  /** How the current group's texts are drawn. */
+  textFlags(): TextFlags {
+    return { partNumber: this.partNumber, revealed: this.revealed, translated: translationOn(this), showOptionTexts: this.showOptionTexts };
+  }
+
+  /**
+   * The next group's HTML sanitised while the learner reads this one, with the
+   * flags it will be drawn with, so "Câu tiếp" finds it ready.
+   */
+  private warmNextGroup(): void {
+    const index = this.currentIndex + 1;
+    whenIdle(() => {
+      const q = this.questions[index];
+      if (!this.mounted || !q || index !== this.currentIndex + 1) return;
+      const part = this.testType === TestType.TestType_RandPart ? this.partNumber : q.partNumber;
+      const revealed = isRevealed(this.testType, this.isChecked, this.openedAnswers, q);
+      const f = displayFlags(part, revealed, q.longParagraph, this.showParagraph);
+      const flags = { partNumber: part, revealed, translated: this.isTranslated, showOptionTexts: f.showOptionTexts };
+      for (const html of groupCardHtml(q.answerOptions, flags)) playerHtml(html);
+      if (f.showParagraph) playerHtml((this.isTranslated ? q.longParagraphTranslation : q.longParagraph).trim(), this.share.media_base_url);
+    });
   }
 
   get hasAudio(): boolean {
@@ -446,6 +491,8 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       return;
     }
     if (seq !== this.favoriteSeq || toggles !== this.favoriteToggles || group !== this.currentQuestion) return;
+    // Most groups keep the mark they had: no second redraw right after a move.
+    if (fav === this.isFavorite) return;
     this.isFavorite = fav;
     if (this.mounted) this.setState();
   }
@@ -629,6 +676,8 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       ],
     });
   }
+
+  readonly timeExpired = (): void => this.onTimeExpired();
 
   /** The countdown ran out. */
   onTimeExpired(): void {
@@ -845,6 +894,7 @@ function OfflineNotice({ onReload }: { onReload: () => void }) {
 
 export function FormatTwo(props: FormatTwoProps) {
   const s = useScreenState(() => new FormatTwoState(), props);
+  s.prepare();
   s.pageKey = usePageKey();
   // The system back never leaves the player: only its close button does.
   useBackGuard(() => true);
@@ -868,11 +918,11 @@ export function FormatTwo(props: FormatTwoProps) {
       <TitleBar s={s} test={test} />
       {offline ? <OfflineNotice onReload={() => void s.handleChangeLesson()} /> : <Body s={s} move={move} />}
       <div className="ft-overlay-layer" style={{ zIndex: 40 }}>
-        <LevelOptions ref={s.levelOptionsRef} showClose={false} />
+        <LevelPanel ref={s.levelOptionsRef} showClose={false} />
       </div>
       {s.resultSheet && (
         <div className="ft-overlay-layer" style={{ zIndex: 50 }}>
-          <CheckResult key={s.resultSheet.key} ref={s.resultSheetRef} {...s.resultSheet.props} />
+          <ResultSheet key={s.resultSheet.key} ref={s.resultSheetRef} {...s.resultSheet.props} />
         </div>
       )}
     </div>
@@ -893,12 +943,7 @@ function TitleBar({ s, test }: { s: FormatTwoState; test: boolean }) {
         {test && s.countDownTimer ? (
           <>
             <div style={{ width: 120, marginTop: 3 }}>
-              <CountDownTimer
-                ref={s.countDownRef}
-                secondsRemaining={s.countDownTimer.secondsRemaining}
-                whenTimeExpires={() => s.onTimeExpired()}
-                countDownStyle={{ color: 'rgba(255,255,255,0.7)', fontSize: 17, fontWeight: 'bold', lineHeight: 1.2 }}
-              />
+              <Countdown ref={s.countDownRef} secondsRemaining={s.countDownTimer.secondsRemaining} whenTimeExpires={s.timeExpired} countDownStyle={COUNTDOWN_STYLE} />
             </div>
             <div>
               <span className="ft-part" data-testid="part-label">{'Phần ' + s.partNumber + '  |  '}</span>
@@ -982,8 +1027,8 @@ function Body({ s, move }: { s: FormatTwoState; move: (d: 'next' | 'previous') =
         </div>
       )}
       {pinned && <Passage s={s} />}
-      {s.partDirectionCard && <PartDirection ref={s.partDirectionRef} {...s.partDirectionCard} />}
-      {s.sectionDirectionCard && <PartDirection ref={s.sectionDirectionRef} {...s.sectionDirectionCard} />}
+      {s.partDirectionCard && <DirectionCard ref={s.partDirectionRef} {...s.partDirectionCard} />}
+      {s.sectionDirectionCard && <DirectionCard ref={s.sectionDirectionRef} {...s.sectionDirectionCard} />}
     </div>
   );
 }
@@ -1017,16 +1062,12 @@ function Passage({ s }: { s: FormatTwoState }) {
 
 function QuestionColumn({ s }: { s: FormatTwoState }) {
   const q = s.currentQuestion!;
-  const on = translationOn(s);
-  const revealed = s.revealed;
+  const f = s.textFlags();
   return (
     <>
-      {q.answerOptions.map((a) => {
-        const options = on ? a.optionTranslations : a.options;
-        let text = on ? a.translation : a.content;
-        if (!on && s.partNumber === '2' && !revealed) text = part2Prompt(a.questionNum);
-        return <QuestionCard key={a.questId} s={s} questId={a.questId} text={text} options={options} explanation={a.explanation} />;
-      })}
+      {q.answerOptions.map((a) => (
+        <QuestionCard key={a.questId} s={s} questId={a.questId} text={questionText(a, f)} options={shownOptions(a, f)} explanation={a.explanation} />
+      ))}
     </>
   );
 }
@@ -1067,7 +1108,7 @@ function QuestionCard({ s, questId, text, options, explanation }: { s: FormatTwo
         <div role="radiogroup">
           {options.map((o, i) => {
             const status: AnswerOptionStatusName = revealed ? questionAnswerStatus(questId, i, share.selectedAnswers, share.correctAnswers) : 'answer_unknown';
-            const label = optionLabel(i) + (s.showOptionTexts ? o : '');
+            const label = optionText(i, o, s.showOptionTexts);
             const enabled = !revealed;
             const color = STATUS_COLORS[status] || (s.isChecked ? 'var(--ion-color-medium, #9e9e9e)' : 'inherit');
             return (
@@ -1111,7 +1152,7 @@ function QuestionCard({ s, questId, text, options, explanation }: { s: FormatTwo
               </LongPress>
             );
           })}
-          {revealed && explanation !== '' && <HtmlView className="ft-explanation" html={'<hr><p>' + explanation + '</p>'} />}
+          {revealed && explanation !== '' && <HtmlView className="ft-explanation" html={explanationHtml(explanation)} />}
         </div>
       )}
     </div>
