@@ -60,7 +60,7 @@ function firstScreenModules(): Plugin & { has(id: string): boolean } {
 }
 
 /** Chunks compiled when loaded (Chromium's compile hint), see `postBanner`. */
-const EAGER_CHUNKS = /^formattwo(_html)?$/;
+const EAGER_CHUNKS = /^formattwo/;
 
 // `--mode test` and `--mode development` builds carry the stand-ins' control
 // surface; a production build drops it (see src/platform/index.ts).

@@ -59,6 +59,11 @@ const DirectionCard = memo(PartDirection);
 const Countdown = memo(CountDownTimer);
 const COUNTDOWN_STYLE: CSSProperties = { color: 'rgba(255,255,255,0.7)', fontSize: 17, fontWeight: 'bold', lineHeight: 1.2 };
 
+/** Resolves after the next frame has been drawn. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 const PENDING_OFFLINE_TEXT = 'Không có kết nối mạng. Kết quả đã được lưu và sẽ tự gửi khi có mạng.';
 const PENDING_RETRY_TEXT = 'Chưa gửi được kết quả. Kết quả đã được lưu và sẽ tự gửi lại.';
 
@@ -483,6 +488,8 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     const seq = ++this.favoriteSeq;
     const toggles = this.favoriteToggles;
     this.archivedQuestion = record;
+    // The store is read once the new group's frame is painted, not inside the move.
+    await afterPaint();
     let fav: boolean;
     try {
       fav = await ToeicUserInfo.checkFavoriteQuestion(record);
