@@ -26,7 +26,7 @@ import { CountDownTimer, type CountDownTimerHandle } from '../common/timer_count
 import { PartDirection, type PartDirectionHandle, type PartDirectionProps } from './part_direction';
 import { CheckResult, type CheckResultHandle, type CheckResultProps } from './check_result';
 import { LevelOptions, type LevelOptionsHandle } from './level_options';
-import { NetImage } from './formattwo_image';
+import { NetImage, preloadPicture } from './formattwo_image';
 import { CElevatedButton, CElevatedButtonIcon, COutlinedButton } from '../common/buttons';
 import { HtmlView, playerHtml } from './formattwo_html_view';
 import { explanationHtml, groupCardHtml, optionText, questionText, shownOptions, type TextFlags } from './formattwo_texts';
@@ -58,11 +58,6 @@ const LevelPanel = memo(LevelOptions);
 const DirectionCard = memo(PartDirection);
 const Countdown = memo(CountDownTimer);
 const COUNTDOWN_STYLE: CSSProperties = { color: 'rgba(255,255,255,0.7)', fontSize: 17, fontWeight: 'bold', lineHeight: 1.2 };
-
-/** Resolves after the next frame has been drawn. */
-function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 const PENDING_OFFLINE_TEXT = 'Không có kết nối mạng. Kết quả đã được lưu và sẽ tự gửi khi có mạng.';
 const PENDING_RETRY_TEXT = 'Chưa gửi được kết quả. Kết quả đã được lưu và sẽ tự gửi lại.';
@@ -370,6 +365,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       const f = displayFlags(part, revealed, q.longParagraph, this.showParagraph);
       const flags = { partNumber: part, revealed, translated: this.isTranslated, showOptionTexts: f.showOptionTexts };
       for (const html of groupCardHtml(q.answerOptions, flags)) playerHtml(html);
+      if (q.photoPath !== '') preloadPicture(joinMediaPath(this.share.media_base_url, q.photoPath));
       if (f.showParagraph) playerHtml((this.isTranslated ? q.longParagraphTranslation : q.longParagraph).trim(), this.share.media_base_url);
     });
   }
@@ -489,7 +485,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     const toggles = this.favoriteToggles;
     this.archivedQuestion = record;
     // The store is read once the new group's frame is painted, not inside the move.
-    await afterPaint();
+    await new Promise<void>((resolve) => afterPaint(resolve));
     let fav: boolean;
     try {
       fav = await ToeicUserInfo.checkFavoriteQuestion(record);
