@@ -14,7 +14,7 @@ import { FormatTwo, FullTestResults } from '../lazy_screens';
 import { StartFullTest } from '../toeic/fulltest_start';
 import { PageBar } from '../toeic/partslist';
 import { platform } from '../platform';
-import { afterPaint, whenIdle } from '../common/idle';
+import { whenIdle } from '../common/idle';
 import { playerHtml } from '../toeic/formattwo_html_view';
 import { displayFlags } from '../toeic/formattwo_nav';
 import { groupCardHtml } from '../toeic/formattwo_texts';
@@ -162,8 +162,8 @@ export class FullTestListState extends ScreenState<object> {
         />
       );
     void Nav.push(player, { modal: true });
-    // The player covers the catalogue from its first frame; the sheet under it goes after that frame.
-    afterPaint(() => this.setState(() => (this.startSheet = null)));
+    // The player covers the catalogue from its first frame; the sheet under it goes when the device is idle.
+    whenIdle(() => this.setState(() => (this.startSheet = null)), 1000);
   };
 
   closeStartFulltestDialog = (): void => {

@@ -5,7 +5,7 @@ import './formattwo.css';
 import { platform } from '../platform';
 import { Nav, useBackGuard, usePageKey } from '../nav/navigator';
 import { ScreenState, useScreenState } from '../common/screenstate';
-import { afterPaint } from '../common/idle';
+import { afterPaint, whenIdle } from '../common/idle';
 import { ShareData, cssColor } from '../common/sharedata';
 import { TestType } from '../common/types';
 import { ApiCalling, ResponseError } from '../api/apicalling';
@@ -17,7 +17,6 @@ import { ToeicUserInfo } from '../dataobjects/toeic_userinfo';
 import { FirebaseHelper } from '../firebasehelper/firebasehelper';
 import { DateTimeHelper } from '../mossling/datetimehelper';
 import type { JsonMap } from '../platform/types';
-import { whenIdle } from '../common/idle';
 // The audio bar. Inputs: `url` = media base + the group's (or the whole test's)
 // audio path; `autoPlay`, `silentDownload`, `fullControls`, `holdPlayback`,
 // `waitBeforePlay` as the mode asks. Handle: { stop(): Promise<void> }.
@@ -484,8 +483,8 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     const seq = ++this.favoriteSeq;
     const toggles = this.favoriteToggles;
     this.archivedQuestion = record;
-    // The store is read once the new group's frame is painted, not inside the move.
-    await new Promise<void>((resolve) => afterPaint(resolve));
+    // The store is read after the new group's frame, when the device is idle, not inside the move.
+    await new Promise<void>((resolve) => whenIdle(resolve, 500));
     let fav: boolean;
     try {
       fav = await ToeicUserInfo.checkFavoriteQuestion(record);

@@ -7,7 +7,7 @@ import { COutlinedButton } from '../common/buttons';
 import { ToeicPartData } from '../dataobjects/toeicpartdata';
 import { platform } from '../platform';
 import { useBackGuard } from '../nav/navigator';
-import { afterPaint } from '../common/idle';
+import { whenIdle } from '../common/idle';
 import './fulltest_start.css';
 
 export interface StartFullTestProps {
@@ -53,8 +53,8 @@ export class StartFullTestState extends ScreenState<StartFullTestProps> {
     if (this.started) return;
     this.started = true;
     this.props.onStart(this.props.testName, this.selection);
-    // The page opened covers the sheet from its first frame; the sheet goes after that frame.
-    afterPaint(() => this.dismiss());
+    // The page opened covers the sheet from its first frame; the sheet goes when the device is idle.
+    whenIdle(() => this.dismiss(), 1000);
   }
 
   close(): void {
