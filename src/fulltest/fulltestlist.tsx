@@ -16,7 +16,9 @@ import { PageBar } from '../toeic/partslist';
 import { platform } from '../platform';
 import { whenIdle } from '../common/idle';
 import { playerHtml } from '../toeic/formattwo_html_view';
-import { displayFlags } from '../toeic/formattwo_nav';
+import { directionPhotoPath, displayFlags } from '../toeic/formattwo_nav';
+import { joinMediaPath } from '../toeic/formattwo_html';
+import { preloadPicture } from '../toeic/formattwo_image';
 import { groupCardHtml } from '../toeic/formattwo_texts';
 import { fullTestWebUrl, getWithProgress, groupTitle, parseCatalogue, parseFullTest } from './fulltestlist_logic';
 
@@ -129,13 +131,20 @@ export class FullTestListState extends ScreenState<object> {
     }
   }
 
-  /** The sanitiser made, and the whole test's first card sanitised, while the learner reads the start sheet. */
+  /**
+   * While the learner reads the start sheet: the sanitiser made, and the whole
+   * test's first card sanitised, its picture and its part's picture fetched.
+   */
   private warmFirstGroup(): void {
     const first = this.partGroups.values().next().value?.[0];
     if (!first) return;
     const part = first.partNumber;
     const flags = { partNumber: part, revealed: false, translated: false, showOptionTexts: displayFlags(part, false, first.longParagraph, false).showOptionTexts };
     for (const html of groupCardHtml(first.answerOptions, flags)) playerHtml(html);
+    const base = ShareData.instance.media_base_url;
+    if (first.photoPath !== '') preloadPicture(joinMediaPath(base, first.photoPath));
+    const partPhoto = this.partPhotoDirections.get(part);
+    if (partPhoto) preloadPicture(joinMediaPath(base, directionPhotoPath(partPhoto)));
   }
 
   handleChangeSeletecPart = (testName: string, part: string): void => {
