@@ -499,6 +499,8 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     if (this.mounted) this.setState();
   }
 
+  readonly bookmarkTapped = (): void => this.onBookmark();
+
   onBookmark(): void {
     if (!this.currentQuestion) return;
     const record = this.archivedQuestion ?? this.buildArchiveQuestion();
@@ -654,6 +656,8 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
   }
 
   // ---------- handing in ----------
+
+  readonly checkTapped = (): void => this.btnCheckClicked();
 
   btnCheckClicked(): void {
     const complete = isSetComplete(this.questions, this.share.selectedAnswers);
@@ -931,8 +935,24 @@ export function FormatTwo(props: FormatTwoProps) {
   );
 }
 
+// Drawn again only when what they show changes, not on every move.
+const BookmarkButton = memo(function BookmarkButton({ s, on, enabled }: { s: FormatTwoState; on: boolean; enabled: boolean }) {
+  return (
+    <button type="button" aria-label={on ? 'Bỏ đánh dấu' : 'Đánh dấu'} aria-pressed={on} disabled={!enabled} onClick={s.bookmarkTapped}>
+      <IonIcon icon={on ? bookmark : bookmarkOutline} aria-hidden="true" style={{ fontSize: 26, color: on ? cssColor(ShareData.instance.pinkColor) : '#fff' }} />
+    </button>
+  );
+});
+
+const HandInButton = memo(function HandInButton({ s, enabled }: { s: FormatTwoState; enabled: boolean }) {
+  return (
+    <CElevatedButton color={0xffe53935} shape={{ radius: 8, side: { color: '#fff', width: 2 } }} onPressed={enabled ? s.checkTapped : undefined}>
+      <span style={{ color: '#fff', fontSize: 15, fontWeight: 'normal', textTransform: 'none' }}>Nộp bài</span>
+    </CElevatedButton>
+  );
+});
+
 function TitleBar({ s, test }: { s: FormatTwoState; test: boolean }) {
-  const share = ShareData.instance;
   const hasGroup = !!s.currentQuestion;
   const counter = <span className="ft-counter" data-testid="counter">{s.counterText}</span>;
   if (test && !s.countDownTimer) s.countDownTimer = { secondsRemaining: s.isChecked || s.props.isChecked ? 0 : s.testType === TestType.TestType_Full ? 7200 : 1500 };
@@ -959,9 +979,7 @@ function TitleBar({ s, test }: { s: FormatTwoState; test: boolean }) {
           </>
         )}
       </div>
-      <button type="button" aria-label={s.isFavorite ? 'Bỏ đánh dấu' : 'Đánh dấu'} aria-pressed={s.isFavorite} disabled={!hasGroup} onClick={() => s.onBookmark()}>
-        <IonIcon icon={s.isFavorite ? bookmark : bookmarkOutline} aria-hidden="true" style={{ fontSize: 26, color: s.isFavorite ? cssColor(share.pinkColor) : '#fff' }} />
-      </button>
+      <BookmarkButton s={s} on={s.isFavorite} enabled={hasGroup} />
       <button type="button" aria-label="Đóng" onClick={() => s.onClose()}>
         <Img src="assets/icons/ico-close.png" size={24} alt="" />
       </button>
@@ -1197,11 +1215,7 @@ function BottomPanel({ s, move }: { s: FormatTwoState; move: (d: 'next' | 'previ
   const last = s.currentIndex >= s.questions.length - 1;
   let center: ReactNode;
   if (!s.isChecked) {
-    center = (
-      <CElevatedButton color={0xffe53935} shape={{ radius: 8, side: { color: '#fff', width: 2 } }} onPressed={s.currentQuestion ? () => s.btnCheckClicked() : undefined}>
-        <span style={{ color: '#fff', fontSize: 15, fontWeight: 'normal', textTransform: 'none' }}>Nộp bài</span>
-      </CElevatedButton>
-    );
+    center = <HandInButton s={s} enabled={!!s.currentQuestion} />;
   } else {
     const translate = (
       <CElevatedButtonIcon
