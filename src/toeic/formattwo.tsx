@@ -87,6 +87,7 @@ function lookup<T>(m: PartMap<T>, key: string): T | undefined {
 }
 
 const PHOTO_BUTTON_OFFSET = 280;
+const PICTURES_AHEAD = 3;
 
 /** What an option's colour and mark tell, for screen readers. */
 const STATUS_WORDS: Partial<Record<AnswerOptionStatusName, string>> = { answer_correct: ', đúng', answer_wrong: ', sai' };
@@ -364,7 +365,10 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       const f = displayFlags(part, revealed, q.longParagraph, this.showParagraph);
       const flags = { partNumber: part, revealed, translated: this.isTranslated, showOptionTexts: f.showOptionTexts };
       for (const html of groupCardHtml(q.answerOptions, flags)) playerHtml(html);
-      if (q.photoPath !== '') preloadPicture(joinMediaPath(this.share.media_base_url, q.photoPath));
+      // Pictures a few groups ahead, so a quick run through part 1 finds them drawn.
+      for (const g of this.questions.slice(index, index + PICTURES_AHEAD)) {
+        if (g.photoPath !== '') preloadPicture(joinMediaPath(this.share.media_base_url, g.photoPath));
+      }
       if (f.showParagraph) playerHtml((this.isTranslated ? q.longParagraphTranslation : q.longParagraph).trim(), this.share.media_base_url);
     });
   }

@@ -6,29 +6,28 @@ import { alertCircle } from 'ionicons/icons';
 // drawn at once, without the spinner's flash.
 const LOADED_LIMIT = 500;
 const loaded = new Set<string>();
-let ahead: HTMLImageElement | null = null;
+const fetching = new Set<string>();
 
 function markLoaded(src: string): void {
   if (loaded.size >= LOADED_LIMIT) loaded.clear();
   loaded.add(src);
 }
 
-/** Fetches and decodes a picture about to be shown (the next group's), one at a time. */
+/** Fetches and decodes a picture about to be shown (the next groups'). */
 export function preloadPicture(src: string | null): void {
-  if (!src || loaded.has(src) || ahead?.src === src) return;
+  if (!src || loaded.has(src) || fetching.has(src)) return;
+  fetching.add(src);
   const img = new Image();
-  ahead = img;
   img.src = src;
-  img.decode().then(
-    () => {
-      markLoaded(src);
-      if (ahead === img) ahead = null;
-    },
-    () => {
-      // Not had ahead of time: the picture's own view loads it and says if it fails.
-      if (ahead === img) ahead = null;
-    },
-  );
+  img
+    .decode()
+    .then(
+      () => markLoaded(src),
+      () => {
+        // Not had ahead of time: the picture's own view loads it and says if it fails.
+      },
+    )
+    .finally(() => fetching.delete(src));
 }
 
 /**
