@@ -59,6 +59,9 @@ function firstScreenModules(): Plugin & { has(id: string): boolean } {
   };
 }
 
+/** Chunks compiled when loaded (Chromium's compile hint), see `postBanner`. */
+const EAGER_CHUNKS = /^formattwo/;
+
 // `--mode test` and `--mode development` builds carry the stand-ins' control
 // surface; a production build drops it (see src/platform/index.ts).
 // A build made without VITE_FIREBASE_CONFIG leaves the Firebase adapters out entirely.
@@ -108,6 +111,9 @@ export default defineConfig(({ mode }) => {
           },
           // A split part's own name lists every screen using it.
           chunkFileNames: (chunk) => (chunk.name.startsWith('ui-kit') ? 'assets/ui-kit-[hash].js' : 'assets/[name]-[hash].js'),
+          // The question player's code is fetched ahead of its first use (while the test
+          // downloads): compiled whole then, not function by function inside the tap that opens it.
+          postBanner: (chunk) => (EAGER_CHUNKS.test(chunk.name) ? '//# allFunctionsCalledOnLoad' : ''),
         },
       },
     },

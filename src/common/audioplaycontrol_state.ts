@@ -211,10 +211,12 @@ export class AudioAppState<P extends AudioWidgetInputs = AudioWidgetInputs> exte
   async playWithUrl(url: string): Promise<void> {
     const mine = ++this.ticket;
     this.cancelWaitTimer();
+    // Redrawn only when the bar's look changes: a bar that starts its track draws nothing new yet.
+    const shownChanges = this.waitCountdown !== 0 || this.loadFailed;
     this.waitCountdown = 0;
     this.currentUrl = url;
     this.loadFailed = false;
-    this.redrawWith();
+    if (shownChanges) this.redrawWith();
     const live = () => mine === this.ticket && !this.disposed;
 
     if (!url || !isUnderMediaBase(url, this.env.mediaBase())) {
@@ -274,8 +276,13 @@ export class AudioAppState<P extends AudioWidgetInputs = AudioWidgetInputs> exte
   }
 
   private async downloadFile(url: string, dialog: ProgressDialogLike): Promise<void> {
+    let shown = '';
     await this.env.cache.downloadFile(url, (received, total) => {
-      dialog.setCaption(progressCaption(received, total));
+      // Every chunk reports; the dialog is redrawn only when its whole percent moves.
+      const caption = progressCaption(received, total);
+      if (caption === shown) return;
+      shown = caption;
+      dialog.setCaption(caption);
     });
   }
 

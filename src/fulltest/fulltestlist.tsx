@@ -15,6 +15,11 @@ import { StartFullTest } from '../toeic/fulltest_start';
 import { PageBar } from '../toeic/partslist';
 import { platform } from '../platform';
 import { whenIdle } from '../common/idle';
+import { playerHtml } from '../toeic/formattwo_html_view';
+import { directionPhotoPath, displayFlags } from '../toeic/formattwo_nav';
+import { joinMediaPath } from '../toeic/formattwo_html';
+import { preloadPicture } from '../toeic/formattwo_image';
+import { groupCardHtml } from '../toeic/formattwo_texts';
 import { fullTestWebUrl, getWithProgress, groupTitle, parseCatalogue, parseFullTest } from './fulltestlist_logic';
 
 interface StartSheetRequest {
@@ -91,6 +96,8 @@ export class FullTestListState extends ScreenState<object> {
   async fetchFullTestByID(entry: Entry): Promise<void> {
     const share = ShareData.instance;
     if (!share.isOnline) return;
+    // The player's code arrives with the test, so "Bắt đầu" opens it at once.
+    void FormatTwo.preload();
     const testId = entry.id;
     const url = ApiCalling.url('api/mongo/full/get', { id: testId, uid: share.currentUser?.uid ?? '' });
     try {
@@ -117,10 +124,27 @@ export class FullTestListState extends ScreenState<object> {
       this.testReadingDirection = share.readingDirection[testId] ?? '';
       share.selectedFulltest = entry;
       this.setState(() => (this.startSheet = { key: ++this.sheetSeq, parts: [...this.partGroups.keys()], testName: entry.description }));
+      whenIdle(() => this.warmFirstGroup());
     } catch (e) {
       console.log(`something went wrong ${String(e)}`);
       CommonWidget.instance.showErrorDialog(String(e));
     }
+  }
+
+  /**
+   * While the learner reads the start sheet: the sanitiser made, and the whole
+   * test's first card sanitised, its picture and its part's picture fetched.
+   */
+  private warmFirstGroup(): void {
+    const first = this.partGroups.values().next().value?.[0];
+    if (!first) return;
+    const part = first.partNumber;
+    const flags = { partNumber: part, revealed: false, translated: false, showOptionTexts: displayFlags(part, false, first.longParagraph, false).showOptionTexts };
+    for (const html of groupCardHtml(first.answerOptions, flags)) playerHtml(html);
+    const base = ShareData.instance.media_base_url;
+    if (first.photoPath !== '') preloadPicture(joinMediaPath(base, first.photoPath));
+    const partPhoto = this.partPhotoDirections.get(part);
+    if (partPhoto) preloadPicture(joinMediaPath(base, directionPhotoPath(partPhoto)));
   }
 
   handleChangeSeletecPart = (testName: string, part: string): void => {
@@ -147,7 +171,8 @@ export class FullTestListState extends ScreenState<object> {
         />
       );
     void Nav.push(player, { modal: true });
-    this.setState(() => (this.startSheet = null));
+    // The player covers the catalogue from its first frame; the sheet under it goes when the device is idle.
+    whenIdle(() => this.setState(() => (this.startSheet = null)), 1000);
   };
 
   closeStartFulltestDialog = (): void => {

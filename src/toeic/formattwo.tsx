@@ -1,11 +1,11 @@
-import { createRef, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { createRef, memo, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline, checkmark, checkmarkCircle, removeCircle, language, languageOutline, refresh, playSkipForward } from 'ionicons/icons';
 import './formattwo.css';
 import { platform } from '../platform';
 import { Nav, useBackGuard, usePageKey } from '../nav/navigator';
 import { ScreenState, useScreenState } from '../common/screenstate';
-import { afterPaint } from '../common/idle';
+import { afterPaint, whenIdle } from '../common/idle';
 import { ShareData, cssColor } from '../common/sharedata';
 import { TestType } from '../common/types';
 import { ApiCalling, ResponseError } from '../api/apicalling';
@@ -25,9 +25,10 @@ import { CountDownTimer, type CountDownTimerHandle } from '../common/timer_count
 import { PartDirection, type PartDirectionHandle, type PartDirectionProps } from './part_direction';
 import { CheckResult, type CheckResultHandle, type CheckResultProps } from './check_result';
 import { LevelOptions, type LevelOptionsHandle } from './level_options';
-import { NetImage } from './formattwo_image';
+import { NetImage, preloadPicture } from './formattwo_image';
 import { CElevatedButton, CElevatedButtonIcon, COutlinedButton } from '../common/buttons';
-import { HtmlView } from './formattwo_html_view';
+import { HtmlView, playerHtml } from './formattwo_html_view';
+import { explanationHtml, groupCardHtml, optionText, questionText, shownOptions, type TextFlags } from './formattwo_texts';
 import { htmlToText, joinMediaPath } from './formattwo_html';
 import { parsePartReply } from './formattwo_json';
 import { classifySwipe, type PointerSample } from './formattwo_swipe';
@@ -39,8 +40,6 @@ import {
   isRevealed,
   isTestMode,
   nextFontSize,
-  optionLabel,
-  part2Prompt,
   practiceRequest,
   questionAnswerStatus,
   questionCopyText,
@@ -50,6 +49,14 @@ import {
 } from './formattwo_nav';
 import { isSetComplete, levelsAfterTest, levelsBeforePanel, type AnswerOptionStatusName } from './scoring';
 import { HandInGuard, HandInOutbox, buildHandIn, type HandInOutcome } from './handin';
+
+// The overlays keep their own state and change only through their handles:
+// the player's redraws (a move, an answer) pass them by.
+const ResultSheet = memo(CheckResult);
+const LevelPanel = memo(LevelOptions);
+const DirectionCard = memo(PartDirection);
+const Countdown = memo(CountDownTimer);
+const COUNTDOWN_STYLE: CSSProperties = { color: 'rgba(255,255,255,0.7)', fontSize: 17, fontWeight: 'bold', lineHeight: 1.2 };
 
 const PENDING_OFFLINE_TEXT = 'Không có kết nối mạng. Kết quả đã được lưu và sẽ tự gửi khi có mạng.';
 const PENDING_RETRY_TEXT = 'Chưa gửi được kết quả. Kết quả đã được lưu và sẽ tự gửi lại.';
@@ -80,6 +87,7 @@ function lookup<T>(m: PartMap<T>, key: string): T | undefined {
 }
 
 const PHOTO_BUTTON_OFFSET = 280;
+const PICTURES_AHEAD = 3;
 
 /** What an option's colour and mark tell, for screen readers. */
 const STATUS_WORDS: Partial<Record<AnswerOptionStatusName, string>> = { answer_correct: ', đúng', answer_wrong: ', sai' };
@@ -158,7 +166,15 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
 
   // ---------- opening ----------
 
-  override initState(): void {
+  private prepared = false;
+
+  /**
+   * Runs on the first render: groups handed in by the opener are on screen in
+   * the page's first frame, not one redraw later.
+   */
+  prepare(): void {
+    if (this.prepared) return;
+    this.prepared = true;
     const p = this.props;
     if (p.isChecked != null) this.isChecked = p.isChecked;
     if (p.partNumber) this.partNumber = p.partNumber;
@@ -178,7 +194,12 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
         withNewExercise: false,
       });
       this.setCurrentQuestion();
-    } else {
+    }
+  }
+
+  override initState(): void {
+    this.prepare();
+    if (!this.props.fullDataTest) {
       // After the first frame, as the page is on screen.
       requestAnimationFrame(() => {
         if (this.mounted) void this.fetchPartData();
@@ -296,6 +317,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       this.isParagraphPinned = true;
     });
     void this.checkArchivedQuestion();
+    this.warmNextGroup();
   }
 
   private testCounter(): string {
@@ -322,6 +344,33 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       card.setDirectionText(lookup(partDirection, this.partNumber) ?? null);
       card.setPhotoPath(lookup(partPhotoDirection, this.partNumber) ?? null);
     }
+  }
+
+  /** How the current group's texts are drawn. */
+  textFlags(): TextFlags {
+    return { partNumber: this.partNumber, revealed: this.revealed, translated: translationOn(this), showOptionTexts: this.showOptionTexts };
+  }
+
+  /**
+   * The next group's HTML sanitised while the learner reads this one, with the
+   * flags it will be drawn with, so "Câu tiếp" finds it ready.
+   */
+  private warmNextGroup(): void {
+    const index = this.currentIndex + 1;
+    whenIdle(() => {
+      const q = this.questions[index];
+      if (!this.mounted || !q || index !== this.currentIndex + 1) return;
+      const part = this.testType === TestType.TestType_RandPart ? this.partNumber : q.partNumber;
+      const revealed = isRevealed(this.testType, this.isChecked, this.openedAnswers, q);
+      const f = displayFlags(part, revealed, q.longParagraph, this.showParagraph);
+      const flags = { partNumber: part, revealed, translated: this.isTranslated, showOptionTexts: f.showOptionTexts };
+      for (const html of groupCardHtml(q.answerOptions, flags)) playerHtml(html);
+      // Pictures a few groups ahead, so a quick run through part 1 finds them drawn.
+      for (const g of this.questions.slice(index, index + PICTURES_AHEAD)) {
+        if (g.photoPath !== '') preloadPicture(joinMediaPath(this.share.media_base_url, g.photoPath));
+      }
+      if (f.showParagraph) playerHtml((this.isTranslated ? q.longParagraphTranslation : q.longParagraph).trim(), this.share.media_base_url);
+    });
   }
 
   get hasAudio(): boolean {
@@ -438,6 +487,8 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     const seq = ++this.favoriteSeq;
     const toggles = this.favoriteToggles;
     this.archivedQuestion = record;
+    // The store is read after the new group's frame, when the device is idle, not inside the move.
+    await new Promise<void>((resolve) => whenIdle(resolve, 500));
     let fav: boolean;
     try {
       fav = await ToeicUserInfo.checkFavoriteQuestion(record);
@@ -446,9 +497,13 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       return;
     }
     if (seq !== this.favoriteSeq || toggles !== this.favoriteToggles || group !== this.currentQuestion) return;
+    // Most groups keep the mark they had: no second redraw right after a move.
+    if (fav === this.isFavorite) return;
     this.isFavorite = fav;
     if (this.mounted) this.setState();
   }
+
+  readonly bookmarkTapped = (): void => this.onBookmark();
 
   onBookmark(): void {
     if (!this.currentQuestion) return;
@@ -606,6 +661,8 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
 
   // ---------- handing in ----------
 
+  readonly checkTapped = (): void => this.btnCheckClicked();
+
   btnCheckClicked(): void {
     const complete = isSetComplete(this.questions, this.share.selectedAnswers);
     this.showCheckConfirmationDialog(
@@ -629,6 +686,8 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       ],
     });
   }
+
+  readonly timeExpired = (): void => this.onTimeExpired();
 
   /** The countdown ran out. */
   onTimeExpired(): void {
@@ -845,6 +904,7 @@ function OfflineNotice({ onReload }: { onReload: () => void }) {
 
 export function FormatTwo(props: FormatTwoProps) {
   const s = useScreenState(() => new FormatTwoState(), props);
+  s.prepare();
   s.pageKey = usePageKey();
   // The system back never leaves the player: only its close button does.
   useBackGuard(() => true);
@@ -868,19 +928,35 @@ export function FormatTwo(props: FormatTwoProps) {
       <TitleBar s={s} test={test} />
       {offline ? <OfflineNotice onReload={() => void s.handleChangeLesson()} /> : <Body s={s} move={move} />}
       <div className="ft-overlay-layer" style={{ zIndex: 40 }}>
-        <LevelOptions ref={s.levelOptionsRef} showClose={false} />
+        <LevelPanel ref={s.levelOptionsRef} showClose={false} />
       </div>
       {s.resultSheet && (
         <div className="ft-overlay-layer" style={{ zIndex: 50 }}>
-          <CheckResult key={s.resultSheet.key} ref={s.resultSheetRef} {...s.resultSheet.props} />
+          <ResultSheet key={s.resultSheet.key} ref={s.resultSheetRef} {...s.resultSheet.props} />
         </div>
       )}
     </div>
   );
 }
 
+// Drawn again only when what they show changes, not on every move.
+const BookmarkButton = memo(function BookmarkButton({ s, on, enabled }: { s: FormatTwoState; on: boolean; enabled: boolean }) {
+  return (
+    <button type="button" aria-label={on ? 'Bỏ đánh dấu' : 'Đánh dấu'} aria-pressed={on} disabled={!enabled} onClick={s.bookmarkTapped}>
+      <IonIcon icon={on ? bookmark : bookmarkOutline} aria-hidden="true" style={{ fontSize: 26, color: on ? cssColor(ShareData.instance.pinkColor) : '#fff' }} />
+    </button>
+  );
+});
+
+const HandInButton = memo(function HandInButton({ s, enabled }: { s: FormatTwoState; enabled: boolean }) {
+  return (
+    <CElevatedButton color={0xffe53935} shape={{ radius: 8, side: { color: '#fff', width: 2 } }} onPressed={enabled ? s.checkTapped : undefined}>
+      <span style={{ color: '#fff', fontSize: 15, fontWeight: 'normal', textTransform: 'none' }}>Nộp bài</span>
+    </CElevatedButton>
+  );
+});
+
 function TitleBar({ s, test }: { s: FormatTwoState; test: boolean }) {
-  const share = ShareData.instance;
   const hasGroup = !!s.currentQuestion;
   const counter = <span className="ft-counter" data-testid="counter">{s.counterText}</span>;
   if (test && !s.countDownTimer) s.countDownTimer = { secondsRemaining: s.isChecked || s.props.isChecked ? 0 : s.testType === TestType.TestType_Full ? 7200 : 1500 };
@@ -893,12 +969,7 @@ function TitleBar({ s, test }: { s: FormatTwoState; test: boolean }) {
         {test && s.countDownTimer ? (
           <>
             <div style={{ width: 120, marginTop: 3 }}>
-              <CountDownTimer
-                ref={s.countDownRef}
-                secondsRemaining={s.countDownTimer.secondsRemaining}
-                whenTimeExpires={() => s.onTimeExpired()}
-                countDownStyle={{ color: 'rgba(255,255,255,0.7)', fontSize: 17, fontWeight: 'bold', lineHeight: 1.2 }}
-              />
+              <Countdown ref={s.countDownRef} secondsRemaining={s.countDownTimer.secondsRemaining} whenTimeExpires={s.timeExpired} countDownStyle={COUNTDOWN_STYLE} />
             </div>
             <div>
               <span className="ft-part" data-testid="part-label">{'Phần ' + s.partNumber + '  |  '}</span>
@@ -912,9 +983,7 @@ function TitleBar({ s, test }: { s: FormatTwoState; test: boolean }) {
           </>
         )}
       </div>
-      <button type="button" aria-label={s.isFavorite ? 'Bỏ đánh dấu' : 'Đánh dấu'} aria-pressed={s.isFavorite} disabled={!hasGroup} onClick={() => s.onBookmark()}>
-        <IonIcon icon={s.isFavorite ? bookmark : bookmarkOutline} aria-hidden="true" style={{ fontSize: 26, color: s.isFavorite ? cssColor(share.pinkColor) : '#fff' }} />
-      </button>
+      <BookmarkButton s={s} on={s.isFavorite} enabled={hasGroup} />
       <button type="button" aria-label="Đóng" onClick={() => s.onClose()}>
         <Img src="assets/icons/ico-close.png" size={24} alt="" />
       </button>
@@ -982,8 +1051,8 @@ function Body({ s, move }: { s: FormatTwoState; move: (d: 'next' | 'previous') =
         </div>
       )}
       {pinned && <Passage s={s} />}
-      {s.partDirectionCard && <PartDirection ref={s.partDirectionRef} {...s.partDirectionCard} />}
-      {s.sectionDirectionCard && <PartDirection ref={s.sectionDirectionRef} {...s.sectionDirectionCard} />}
+      {s.partDirectionCard && <DirectionCard ref={s.partDirectionRef} {...s.partDirectionCard} />}
+      {s.sectionDirectionCard && <DirectionCard ref={s.sectionDirectionRef} {...s.sectionDirectionCard} />}
     </div>
   );
 }
@@ -1017,16 +1086,12 @@ function Passage({ s }: { s: FormatTwoState }) {
 
 function QuestionColumn({ s }: { s: FormatTwoState }) {
   const q = s.currentQuestion!;
-  const on = translationOn(s);
-  const revealed = s.revealed;
+  const f = s.textFlags();
   return (
     <>
-      {q.answerOptions.map((a) => {
-        const options = on ? a.optionTranslations : a.options;
-        let text = on ? a.translation : a.content;
-        if (!on && s.partNumber === '2' && !revealed) text = part2Prompt(a.questionNum);
-        return <QuestionCard key={a.questId} s={s} questId={a.questId} text={text} options={options} explanation={a.explanation} />;
-      })}
+      {q.answerOptions.map((a) => (
+        <QuestionCard key={a.questId} s={s} questId={a.questId} text={questionText(a, f)} options={shownOptions(a, f)} explanation={a.explanation} />
+      ))}
     </>
   );
 }
@@ -1067,7 +1132,7 @@ function QuestionCard({ s, questId, text, options, explanation }: { s: FormatTwo
         <div role="radiogroup">
           {options.map((o, i) => {
             const status: AnswerOptionStatusName = revealed ? questionAnswerStatus(questId, i, share.selectedAnswers, share.correctAnswers) : 'answer_unknown';
-            const label = optionLabel(i) + (s.showOptionTexts ? o : '');
+            const label = optionText(i, o, s.showOptionTexts);
             const enabled = !revealed;
             const color = STATUS_COLORS[status] || (s.isChecked ? 'var(--ion-color-medium, #9e9e9e)' : 'inherit');
             return (
@@ -1111,7 +1176,7 @@ function QuestionCard({ s, questId, text, options, explanation }: { s: FormatTwo
               </LongPress>
             );
           })}
-          {revealed && explanation !== '' && <HtmlView className="ft-explanation" html={'<hr><p>' + explanation + '</p>'} />}
+          {revealed && explanation !== '' && <HtmlView className="ft-explanation" html={explanationHtml(explanation)} />}
         </div>
       )}
     </div>
@@ -1154,11 +1219,7 @@ function BottomPanel({ s, move }: { s: FormatTwoState; move: (d: 'next' | 'previ
   const last = s.currentIndex >= s.questions.length - 1;
   let center: ReactNode;
   if (!s.isChecked) {
-    center = (
-      <CElevatedButton color={0xffe53935} shape={{ radius: 8, side: { color: '#fff', width: 2 } }} onPressed={s.currentQuestion ? () => s.btnCheckClicked() : undefined}>
-        <span style={{ color: '#fff', fontSize: 15, fontWeight: 'normal', textTransform: 'none' }}>Nộp bài</span>
-      </CElevatedButton>
-    );
+    center = <HandInButton s={s} enabled={!!s.currentQuestion} />;
   } else {
     const translate = (
       <CElevatedButtonIcon

@@ -2,14 +2,43 @@ import { useState, type CSSProperties } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 
+// Pictures this page has already loaded (or fetched ahead, see `preloadPicture`):
+// drawn at once, without the spinner's flash.
+const LOADED_LIMIT = 500;
+const loaded = new Set<string>();
+const fetching = new Set<string>();
+
+function markLoaded(src: string): void {
+  if (loaded.size >= LOADED_LIMIT) loaded.clear();
+  loaded.add(src);
+}
+
+/** Fetches and decodes a picture about to be shown (the next groups'). */
+export function preloadPicture(src: string | null): void {
+  if (!src || loaded.has(src) || fetching.has(src)) return;
+  fetching.add(src);
+  const img = new Image();
+  img.src = src;
+  img
+    .decode()
+    .then(
+      () => markLoaded(src),
+      () => {
+        // Not had ahead of time: the picture's own view loads it and says if it fails.
+      },
+    )
+    .finally(() => fetching.delete(src));
+}
+
 /**
  * A media picture: a spinner while it loads, an error icon when it fails or when
  * its address was refused (null). The browser's HTTP cache keeps it.
  */
 export function NetImage({ src, alt, style, height }: { src: string | null; alt: string; style?: CSSProperties; height?: number | string }) {
-  const [state, setState] = useState<{ src: string | null; phase: 'loading' | 'ok' | 'error' }>({ src, phase: 'loading' });
-  const phase = state.src === src ? state.phase : 'loading';
-  if (state.src !== src) setState({ src, phase: 'loading' });
+  const first = (s: string | null) => (s && loaded.has(s) ? 'ok' : 'loading');
+  const [state, setState] = useState<{ src: string | null; phase: 'loading' | 'ok' | 'error' }>(() => ({ src, phase: first(src) }));
+  const phase = state.src === src ? state.phase : first(src);
+  if (state.src !== src) setState({ src, phase });
   const box: CSSProperties = { position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', height, ...style };
   if (!src || phase === 'error') {
     return (
@@ -27,8 +56,14 @@ export function NetImage({ src, alt, style, height }: { src: string | null; alt:
         alt={alt}
         draggable={false}
         style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', visibility: phase === 'ok' ? 'visible' : 'hidden' }}
-        onLoad={() => setState({ src, phase: 'ok' })}
-        onError={() => setState({ src, phase: 'error' })}
+        onLoad={() => {
+          markLoaded(src);
+          setState({ src, phase: 'ok' });
+        }}
+        onError={() => {
+          loaded.delete(src);
+          setState({ src, phase: 'error' });
+        }}
       />
     </div>
   );

@@ -7,6 +7,7 @@ import { COutlinedButton } from '../common/buttons';
 import { ToeicPartData } from '../dataobjects/toeicpartdata';
 import { platform } from '../platform';
 import { useBackGuard } from '../nav/navigator';
+import { whenIdle } from '../common/idle';
 import './fulltest_start.css';
 
 export interface StartFullTestProps {
@@ -45,9 +46,15 @@ export class StartFullTestState extends ScreenState<StartFullTestProps> {
     this.setState(() => (this.selection = value));
   }
 
+  /** Started once, however quickly the button is pressed again. */
+  private started = false;
+
   start(): void {
-    this.dismiss();
+    if (this.started) return;
+    this.started = true;
     this.props.onStart(this.props.testName, this.selection);
+    // The page opened covers the sheet from its first frame; the sheet goes when the device is idle.
+    whenIdle(() => this.dismiss(), 1000);
   }
 
   close(): void {
