@@ -138,13 +138,20 @@ function useBrowserBack(): void {
   }, []);
 }
 
+/**
+ * A covered page is hidden and its contents skipped by style and layout: hiding
+ * it then costs one element, not a restyle of everything on it, and it comes
+ * back as it was left.
+ */
+const COVERED = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
+
 export function NavHost({ root }: { root: ReactElement }) {
   const entries = useSyncExternalStore(Nav.subscribe, Nav.getSnapshot);
   useBrowserBack();
   const topIndex = entries.length - 1;
   return (
     <>
-      <div className="ion-page nav-layer nav-root" aria-hidden={entries.length > 0} style={entries.length ? { visibility: 'hidden' } : undefined}>
+      <div className="ion-page nav-layer nav-root" aria-hidden={entries.length > 0} style={entries.length ? COVERED : undefined}>
         <PageKeyContext.Provider value={ROOT_KEY}>
           <Suspense fallback={<PageLoading />}>{root}</Suspense>
         </PageKeyContext.Provider>
@@ -155,7 +162,7 @@ export function NavHost({ root }: { root: ReactElement }) {
           data-page-key={e.key}
           className={`ion-page nav-layer ${e.modal ? 'nav-modal' : 'nav-push'}`}
           aria-hidden={i !== topIndex}
-          style={{ zIndex: 10 + i, visibility: i === topIndex ? undefined : 'hidden' }}
+          style={i === topIndex ? { zIndex: 10 + i } : { zIndex: 10 + i, ...COVERED }}
         >
           <PageKeyContext.Provider value={e.key}>
             <ScreenBoundary onClose={() => Nav.popPage(e.key)}>
