@@ -62,16 +62,78 @@ function firstScreenModules(): Plugin & { has(id: string): boolean } {
 /** Chunks compiled when loaded (Chromium's compile hint), see `postBanner`. */
 const EAGER_CHUNKS = /^formattwo/;
 
+/**
+ * Chunks the start loads by a dynamic import before the first screen is drawn: the
+ * stand-ins' composition and the web side of the device plugins that the start-up
+ * and the root page ask first (each plugin loads its web part on its first call).
+ * Named in index.html as well, they download while the entry is read instead of
+ * one after another as the start reaches each of them.
+ */
+function earlyChunks(entries: RegExp[]): Plugin {
+  return {
+    name: 'early-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        return Object.values(ctx.bundle ?? {})
+          .filter((c) => c.type === 'chunk' && c.isDynamicEntry && entries.some((e) => e.test(c.facadeModuleId ?? '')))
+          .map((c) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${c.fileName}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
+const EARLY_PLUGINS = /node_modules[\\/]@capacitor[\\/](device|preferences|network|app)[\\/]dist[\\/]esm[\\/]web\.js$/;
+const STANDIN_COMPOSE = /src[\\/]platform[\\/]standin[\\/]compose\.ts$/;
+
+/**
+ * What the start runs almost whole (the entry, the chunks loaded before the first
+ * screen, the library tab, and what they import statically) is marked so the browser
+ * compiles each file whole while it streams in, off the main thread, instead of
+ * function by function on the main thread as each is first called. The mark must
+ * open the file.
+ */
+function compileStartEagerly(dynamicRoots: RegExp[]): Plugin {
+  return {
+    name: 'compile-start-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own last touches to the chunks' text.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const stack = chunks.filter((c) => c.isEntry || (c.isDynamicEntry && dynamicRoots.some((e) => e.test(c.facadeModuleId ?? '')))).map((c) => c.fileName);
+        const seen = new Set<string>();
+        while (stack.length) {
+          const chunk = bundle[stack.pop()!];
+          if (chunk?.type !== 'chunk' || seen.has(chunk.fileName)) continue;
+          seen.add(chunk.fileName);
+          if (!chunk.code.startsWith('//# allFunctionsCalledOnLoad')) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          stack.push(...chunk.imports);
+        }
+      },
+    },
+  };
+}
+
+const LIBRARY_TAB = /src[\\/]home\.tsx$/;
+
 // `--mode test` and `--mode development` builds carry the stand-ins' control
 // surface; a production build drops it (see src/platform/index.ts).
 // A build made without VITE_FIREBASE_CONFIG leaves the Firebase adapters out entirely.
 export default defineConfig(({ mode }) => {
   const firstScreen = firstScreenModules();
+  const firebaseBuild = !!loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_CONFIG?.trim();
   return {
     plugins: [
       react(),
       firstScreen,
       ionicReactPureWrappers(),
+      compileStartEagerly(firebaseBuild ? [EARLY_PLUGINS, LIBRARY_TAB] : [EARLY_PLUGINS, STANDIN_COMPOSE, LIBRARY_TAB]),
+      // Without a Firebase config the stand-ins serve the cloud (src/platform/early.ts).
+      earlyChunks(firebaseBuild ? [EARLY_PLUGINS] : [EARLY_PLUGINS, STANDIN_COMPOSE]),
       // The built app and its own assets are kept by a service worker, so a reload
       // without a network still starts the app, as an installed phone app would.
       VitePWA({
@@ -119,7 +181,7 @@ export default defineConfig(({ mode }) => {
     },
     define: {
       __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
-      __FIREBASE_BUILD__: JSON.stringify(!!loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_CONFIG?.trim()),
+      __FIREBASE_BUILD__: JSON.stringify(firebaseBuild),
     },
     test: {
       environment: 'jsdom',
