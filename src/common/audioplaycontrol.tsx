@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
+import { AppIcon } from './app_icon';
 import { close, pauseCircleOutline, playCircleOutline, settingsSharp } from 'ionicons/icons';
 import { platform } from '../platform';
 import { useBackGuard } from '../nav/navigator';
@@ -122,7 +123,7 @@ export function AudioWidget(props: AudioWidgetProps) {
           onClick={() => setSheetOpen(true)}
           style={iconButton}
         >
-          <IonIcon icon={settingsSharp} aria-hidden="true" style={{ fontSize: 30 }} />
+          <AppIcon icon={settingsSharp} aria-hidden="true" style={{ fontSize: 30 }} />
         </button>
       )}
       {state.loadFailed ? failed : state.fullControls && state.waitCountdown >= 1 ? countdown : timeLine}
@@ -133,7 +134,7 @@ export function AudioWidget(props: AudioWidgetProps) {
         onClick={() => state.togglePlay()}
         style={{ ...iconButton, color: main }}
       >
-        <IonIcon icon={playing ? pauseCircleOutline : playCircleOutline} aria-hidden="true" style={{ fontSize: 30 }} />
+        <AppIcon icon={playing ? pauseCircleOutline : playCircleOutline} aria-hidden="true" style={{ fontSize: 30 }} />
       </button>
       {sheetOpen && (
         <SettingsSheet

@@ -1,5 +1,6 @@
 import { createRef, memo, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../common/app_icon';
 import { bookmark, bookmarkOutline, checkmark, checkmarkCircle, removeCircle, language, languageOutline, refresh, playSkipForward } from 'ionicons/icons';
 import './formattwo.css';
 import { platform } from '../platform';
@@ -943,7 +944,7 @@ export function FormatTwo(props: FormatTwoProps) {
 const BookmarkButton = memo(function BookmarkButton({ s, on, enabled }: { s: FormatTwoState; on: boolean; enabled: boolean }) {
   return (
     <button type="button" aria-label={on ? 'Bỏ đánh dấu' : 'Đánh dấu'} aria-pressed={on} disabled={!enabled} onClick={s.bookmarkTapped}>
-      <IonIcon icon={on ? bookmark : bookmarkOutline} aria-hidden="true" style={{ fontSize: 26, color: on ? cssColor(ShareData.instance.pinkColor) : '#fff' }} />
+      <AppIcon icon={on ? bookmark : bookmarkOutline} aria-hidden="true" style={{ fontSize: 26, color: on ? cssColor(ShareData.instance.pinkColor) : '#fff' }} />
     </button>
   );
 });

@@ -108,7 +108,7 @@ test.describe('screen readers', () => {
     await expect(p.getByRole('radio', { name: '(A): Đáp án A1, đúng' })).not.toBeChecked();
     await expect(p.getByRole('radio', { name: '(B): Đáp án B2, đúng' })).toBeChecked();
     // Icons inside named buttons are not read on their own.
-    expect(await p.locator('.ft-titlebar ion-icon:not([aria-hidden="true"]), .ft-bottom ion-icon:not([aria-hidden="true"])').count()).toBe(0);
+    expect(await p.locator(':is(.ft-titlebar, .ft-bottom) :is(ion-icon, .app-icon):not([aria-hidden="true"])').count()).toBe(0);
 
     await p.getByRole('button', { name: 'Nộp bài' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Có' }).click();
