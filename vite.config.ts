@@ -59,9 +59,6 @@ function firstScreenModules(): Plugin & { has(id: string): boolean } {
   };
 }
 
-/** Chunks compiled when loaded (Chromium's compile hint), see `postBanner`. */
-const EAGER_CHUNKS = /^formattwo/;
-
 /**
  * Chunks the start loads by a dynamic import before the first screen is drawn: the
  * stand-ins' composition and the web side of the device plugins that the start-up
@@ -91,10 +88,11 @@ const STANDIN_COMPOSE = /src[\\/]platform[\\/]standin[\\/]compose\.ts$/;
  * What the start runs almost whole (the entry, the chunks loaded before the first
  * screen, the library tab, and what they import statically) is marked so the browser
  * compiles each file whole while it streams in, off the main thread, instead of
- * function by function on the main thread as each is first called. The mark must
- * open the file.
+ * function by function on the main thread as each is first called. So are the chunks
+ * named by `named` (the question player's, fetched ahead of its first use while the
+ * test downloads), without what they import. The mark must open the file.
  */
-function compileStartEagerly(dynamicRoots: RegExp[]): Plugin {
+function compileEagerly(dynamicRoots: RegExp[], named: RegExp): Plugin {
   return {
     name: 'compile-start-eagerly',
     apply: 'build',
@@ -105,14 +103,18 @@ function compileStartEagerly(dynamicRoots: RegExp[]): Plugin {
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
         const stack = chunks.filter((c) => c.isEntry || (c.isDynamicEntry && dynamicRoots.some((e) => e.test(c.facadeModuleId ?? '')))).map((c) => c.fileName);
+        const mark = (c: (typeof chunks)[number]) => {
+          if (!c.code.startsWith('//# allFunctionsCalledOnLoad')) c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+        };
         const seen = new Set<string>();
         while (stack.length) {
           const chunk = bundle[stack.pop()!];
           if (chunk?.type !== 'chunk' || seen.has(chunk.fileName)) continue;
           seen.add(chunk.fileName);
-          if (!chunk.code.startsWith('//# allFunctionsCalledOnLoad')) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          mark(chunk);
           stack.push(...chunk.imports);
         }
+        chunks.filter((c) => named.test(c.name)).forEach(mark);
       },
     },
   };
@@ -131,7 +133,7 @@ export default defineConfig(({ mode }) => {
       react(),
       firstScreen,
       ionicReactPureWrappers(),
-      compileStartEagerly(firebaseBuild ? [EARLY_PLUGINS, LIBRARY_TAB] : [EARLY_PLUGINS, STANDIN_COMPOSE, LIBRARY_TAB]),
+      compileEagerly(firebaseBuild ? [EARLY_PLUGINS, LIBRARY_TAB] : [EARLY_PLUGINS, STANDIN_COMPOSE, LIBRARY_TAB], /^formattwo/),
       // Without a Firebase config the stand-ins serve the cloud (src/platform/early.ts).
       earlyChunks(firebaseBuild ? [EARLY_PLUGINS] : [EARLY_PLUGINS, STANDIN_COMPOSE]),
       // The built app and its own assets are kept by a service worker, so a reload
@@ -173,9 +175,6 @@ export default defineConfig(({ mode }) => {
           },
           // A split part's own name lists every screen using it.
           chunkFileNames: (chunk) => (chunk.name.startsWith('ui-kit') ? 'assets/ui-kit-[hash].js' : 'assets/[name]-[hash].js'),
-          // The question player's code is fetched ahead of its first use (while the test
-          // downloads): compiled whole then, not function by function inside the tap that opens it.
-          postBanner: (chunk) => (EAGER_CHUNKS.test(chunk.name) ? '//# allFunctionsCalledOnLoad' : ''),
         },
       },
     },

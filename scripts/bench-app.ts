@@ -47,20 +47,20 @@ function pageProbe(): void {
   const w = window as unknown as { __bench: Record<string, unknown> };
   const bench: Record<string, unknown> = {};
   w.__bench = bench;
-  const afterPaint = (cb: (t: number) => void) => {
-    // The frame that shows the change has been handed over once a task queued in its rAF runs;
-    // at the highest priority, so work the app itself queued for after that frame is not counted.
-    requestAnimationFrame(() => {
-      const s = (window as unknown as { scheduler?: { postTask?: (f: () => void, o: { priority: string }) => Promise<void> } }).scheduler;
-      if (s?.postTask) {
-        void s.postTask(() => cb(performance.now()), { priority: 'user-blocking' });
-        return;
-      }
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => cb(performance.now());
-      ch.port2.postMessage(0);
-    });
+  // Called in a frame's rAF: the frame has been handed over once a task queued there runs;
+  // at the highest priority, so work the app itself queued for after that frame is not counted.
+  const queueAfterFrame = (cb: (t: number) => void) => {
+    const s = (window as unknown as { scheduler?: { postTask?: (f: () => void, o: { priority: string }) => Promise<void> } }).scheduler;
+    if (s?.postTask) {
+      void s.postTask(() => cb(performance.now()), { priority: 'user-blocking' });
+      return;
+    }
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => cb(performance.now());
+    ch.port2.postMessage(0);
   };
+  bench.queueAfterFrame = queueAfterFrame;
+  const afterPaint = (cb: (t: number) => void) => requestAnimationFrame(() => queueAfterFrame(cb));
   let tappedLibrary = false;
   const watch = () => {
     if (bench.firstScreen === undefined && document.querySelector('[data-testid="tab-route"] ion-toolbar.hydrated') && document.querySelector('.main-tabbar')) {
@@ -106,15 +106,9 @@ async function timeTap(page: Page, find: string, done: string): Promise<number> 
         const deadline = t0 + 30_000;
         const frame = () => {
           if (check()) {
-            // As in the probe: the first task after the frame, ahead of the app's own after-frame work.
-            const s = (window as unknown as { scheduler?: { postTask?: (f: () => void, o: { priority: string }) => Promise<void> } }).scheduler;
-            if (s?.postTask) {
-              void s.postTask(() => resolve(performance.now() - t0), { priority: 'user-blocking' });
-              return;
-            }
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => resolve(performance.now() - t0);
-            ch.port2.postMessage(0);
+            // The probe's mark: the first task after this frame.
+            const probe = (window as unknown as { __bench: { queueAfterFrame: (cb: (t: number) => void) => void } }).__bench;
+            probe.queueAfterFrame((t) => resolve(t - t0));
             return;
           }
           if (performance.now() > deadline) reject(new Error(`not reached: ${cond}`));

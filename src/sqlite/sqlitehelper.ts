@@ -460,7 +460,6 @@ export class SqliteHelper {
     await db.update('tempgrammar', values, 'lessonid = ?', [lesson.id]);
   }
 
-  /** Replaces all required-lesson rows in one transaction: all of them, or what was there before. */
   /**
    * The route's required lessons into the database, unless it already holds
    * exactly these (the usual case at a start): then the database and its engine
@@ -478,6 +477,7 @@ export class SqliteHelper {
     await platform.preferences.remove(REQUIRED_WRITTEN_KEY);
   }
 
+  /** Replaces all required-lesson rows in one transaction: all of them, or what was there before. */
   async updateRequiredGrammarList(lessons: readonly GrammarObject[]): Promise<void> {
     const db = await this.grammar();
     await this.forgetWrittenRequiredList();

@@ -380,9 +380,12 @@ export class HandInOutbox {
   async handIn(entry: PendingHandIn): Promise<HandInOutcome> {
     // On the device at once; the screens that list waiting items, its log and
     // its post follow the frame that shows the result.
-    await this.add(entry, !!this.deps.settled);
-    await this.deps.settled?.();
-    this.changed();
+    const settled = this.deps.settled;
+    await this.add(entry, !!settled);
+    if (settled) {
+      await settled();
+      this.changed();
+    }
     try {
       await this.deps.recorded(entry);
     } catch (e) {
