@@ -159,7 +159,7 @@ async function profiled<T>(cdp: CDPSession, label: string, step: () => Promise<T
     self.clear();
     for (const [k, v] of total) self.set(k, v);
   }
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, process.env.BENCH_PROFILE === 'total' ? 30 : 14);
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TOP) || (process.env.BENCH_PROFILE === 'total' ? 30 : 14));
   console.log(`\n${label}:`);
   for (const [k, ms] of top) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`);
   return result;
@@ -189,7 +189,8 @@ async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>)
     for (const t of tasks) {
       const inner = new Map<string, number>();
       for (const e of onMain) if (e !== t && !/RunTask$/.test(e.name) && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur) inner.set(e.name, (inner.get(e.name) ?? 0) + e.dur / 1000);
-      const top = [...inner].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ');
+      const posted = (t as unknown as { args?: { src_func?: string; src_file?: string } }).args;
+      const top = [...inner].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ') || `(posted by ${posted?.src_func ?? '?'} ${posted?.src_file?.replace(/^.*\//, '') ?? ''})`;
       // How much each layout and style pass had to redo.
       const inside = onMain.filter((e) => e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur) as unknown as { name: string; dur: number; args?: { beginData?: { dirtyObjects?: number; totalObjects?: number }; elementCount?: number } }[];
       const passes = inside
@@ -197,6 +198,13 @@ async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>)
         .map((e) => (e.name === 'Layout' ? `L${e.args?.beginData?.dirtyObjects ?? '?'}/${e.args?.beginData?.totalObjects ?? '?'}` : `S${e.args?.elementCount ?? '?'}`) + ` ${(e.dur / 1000).toFixed(1)}`)
         .join(' ');
       console.log(`  +${((t.ts - t0) / 1000).toFixed(1).padStart(6)} ms  ${(t.dur / 1000).toFixed(1).padStart(6)} ms  ${top}${passes ? `  [${passes}]` : ''}`);
+      // Passes forced by script, with the script that asked.
+      for (const e of inside as unknown as { name: string; dur: number; args?: { beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[] } } }[]) {
+        const stack = e.args?.beginData?.stackTrace;
+        if ((e.name === 'Layout' || e.name === 'UpdateLayoutTree') && stack?.length && e.dur >= 500) {
+          console.log(`           forced ${e.name} ${(e.dur / 1000).toFixed(1)} ms by ${stack.slice(0, 3).map((f) => `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`).join(' < ')}`);
+        }
+      }
     }
     return result;
   }
