@@ -1,5 +1,5 @@
 import { forwardRef, useImperativeHandle, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../common/app_icon';
 import { playCircleOutline } from 'ionicons/icons';
 import { ShareData, cssColor } from '../common/sharedata';
 import { joinMediaPath } from './formattwo_html';
@@ -95,7 +95,7 @@ export const PartDirection = forwardRef<PartDirectionHandle, PartDirectionProps>
           onClick={onContinue}
           style={{ height: 32, margin: 6, borderRadius: 8, border: 'none', background: cssColor(share.mainColor), color: '#fff', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
         >
-          <IonIcon icon={playCircleOutline} aria-hidden="true" />
+          <AppIcon icon={playCircleOutline} aria-hidden="true" />
           Continue
         </button>
       </div>
