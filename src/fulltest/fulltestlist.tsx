@@ -146,6 +146,8 @@ export class FullTestListState extends ScreenState<object> {
     if (first.photoPath !== '') preloadPicture(joinMediaPath(base, first.photoPath));
     const partPhoto = this.partPhotoDirections.get(part);
     if (partPhoto) preloadPicture(joinMediaPath(base, directionPhotoPath(partPhoto)));
+    // The audio bar's address, joined once here rather than in the player's first drawing.
+    joinMediaPath(base, this.testAudioPath);
   }
 
   handleChangeSeletecPart = (testName: string, part: string): void => {
