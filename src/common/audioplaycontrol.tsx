@@ -6,6 +6,7 @@ import { close, pauseCircleOutline, playCircleOutline, settingsSharp } from 'ion
 import { platform } from '../platform';
 import { useBackGuard } from '../nav/navigator';
 import { useScreenState } from './screenstate';
+import { afterPaint } from './idle';
 import { ShareData, cssColor } from './sharedata';
 import { Dialogs } from './customdialog';
 import { Snack } from './snackbar';
@@ -41,6 +42,7 @@ function appEnv(): AudioBarEnv {
     mediaBase: () => sd().media_base_url,
     prefs: () => sd().prefs ?? platform.preferences ?? null,
     log: (line) => console.log(line),
+    afterFirstFrame: (start) => afterPaint(start),
   };
 }
 
