@@ -6,6 +6,7 @@ import { close, pauseCircleOutline, playCircleOutline, settingsSharp } from 'ion
 import { platform } from '../platform';
 import { useBackGuard } from '../nav/navigator';
 import { useScreenState } from './screenstate';
+import { afterPaint } from './idle';
 import { ShareData, cssColor } from './sharedata';
 import { Dialogs } from './customdialog';
 import { Snack } from './snackbar';
@@ -41,6 +42,7 @@ function appEnv(): AudioBarEnv {
     mediaBase: () => sd().media_base_url,
     prefs: () => sd().prefs ?? platform.preferences ?? null,
     log: (line) => console.log(line),
+    afterFirstFrame: (start) => afterPaint(start),
   };
 }
 
@@ -75,7 +77,7 @@ export function AudioWidget(props: AudioWidgetProps) {
   const main = cssColor(ShareData.instance.mainColor);
   const seek = state.seekLine;
   const timeLine = (
-    <div className="audio-timeline" style={{ flex: 1, display: 'flex', alignItems: 'center', minWidth: 0, gap: 6 }}>
+    <div className="audio-timeline">
       {seek && (
         <input
           type="range"
@@ -87,10 +89,9 @@ export function AudioWidget(props: AudioWidgetProps) {
           value={seek.value}
           disabled={!state.fullControls}
           onChange={(e) => state.seekTo(Number(e.currentTarget.value))}
-          style={{ flex: 1, minWidth: 0 }}
         />
       )}
-      <span className="audio-time" style={{ fontSize: 14, whiteSpace: 'pre' }}>
+      <span className="audio-time">
         {state.timeText}
       </span>
     </div>
@@ -109,11 +110,7 @@ export function AudioWidget(props: AudioWidgetProps) {
   );
 
   return (
-    <div
-      className="audio-bar"
-      data-player-state={state.playerState}
-      style={{ height: 55, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 8px', boxSizing: 'border-box', gap: 8 }}
-    >
+    <div className="audio-bar" data-player-state={state.playerState}>
       {state.fullControls && (
         <button
           ref={settingsRef}
@@ -121,9 +118,8 @@ export function AudioWidget(props: AudioWidgetProps) {
           className="audio-settings-button"
           aria-label="Cài đặt"
           onClick={() => setSheetOpen(true)}
-          style={iconButton}
         >
-          <AppIcon icon={settingsSharp} aria-hidden="true" style={{ fontSize: 30 }} />
+          <AppIcon icon={settingsSharp} aria-hidden="true" className="audio-bar-icon" />
         </button>
       )}
       {state.loadFailed ? failed : state.fullControls && state.waitCountdown >= 1 ? countdown : timeLine}
@@ -132,9 +128,9 @@ export function AudioWidget(props: AudioWidgetProps) {
         className="audio-play-button"
         aria-label={playing ? 'Tạm dừng' : 'Phát'}
         onClick={() => state.togglePlay()}
-        style={{ ...iconButton, color: main }}
+        style={{ color: main }}
       >
-        <AppIcon icon={playing ? pauseCircleOutline : playCircleOutline} aria-hidden="true" style={{ fontSize: 30 }} />
+        <AppIcon icon={playing ? pauseCircleOutline : playCircleOutline} aria-hidden="true" className="audio-bar-icon" />
       </button>
       {sheetOpen && (
         <SettingsSheet

@@ -156,7 +156,7 @@ const BASE = 'http://host/medias/';
 const A = `${BASE}a.mp3`;
 const B = `${BASE}b.mp3`;
 
-function setup(inputs: AudioWidgetInputs, opts: { speed?: number; delay?: number; mark?: boolean | null } = {}) {
+function setup(inputs: AudioWidgetInputs, opts: { speed?: number; delay?: number; mark?: boolean | null; frame?: (() => void)[] } = {}) {
   const player = new FakePlayer();
   const cache = new FakeCache();
   const dialog = { shown: 0, dismissed: 0, captions: [] as string[] };
@@ -182,6 +182,7 @@ function setup(inputs: AudioWidgetInputs, opts: { speed?: number; delay?: number
       setBool: async (k, v) => void prefs.set(k, v),
     }),
     log: () => {},
+    ...(opts.frame ? { afterFirstFrame: (start: () => void) => void opts.frame!.push(start) } : {}),
   };
   const bar = new AudioAppState(env);
   const redraw = vi.fn();
@@ -199,6 +200,8 @@ function setup(inputs: AudioWidgetInputs, opts: { speed?: number; delay?: number
   };
   return { bar, player, cache, dialog, prefs, settings, redraw, update, unmount };
 }
+
+type Setup = ReturnType<typeof setup>;
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -238,6 +241,31 @@ describe('texts and numbers of the bar', () => {
 });
 
 // ---------- countdown and start ----------
+
+describe('the first start waits for the first frame', () => {
+  const inputs = { url: A, autoPlay: true, fullControls: true, silentDownload: true };
+  it.each([
+    ['nothing else happens', () => {}, `blob:${A}`, [A]],
+    ['the owner redraws with the same track', (t: Setup) => t.update({ ...inputs }), `blob:${A}`, [A]],
+    ['the owner changes the track', (t: Setup) => t.update({ ...inputs, url: B }), `blob:${B}`, [B]],
+    ['the learner taps play', (t: Setup) => t.bar.togglePlay(), `blob:${A}`, [A]],
+    ['the page closes', (t: Setup) => t.unmount(), null, []],
+  ] as const)('%s before it', async (_what, meanwhile, audible, downloads) => {
+    const frame: (() => void)[] = [];
+    const t = setup(inputs, { frame });
+    await flush();
+    expect(t.cache.downloads).toEqual([]);
+    meanwhile(t);
+    await flush();
+    frame.forEach((start) => start());
+    await flush();
+    for (const url of t.cache.pending.keys()) t.cache.finish(url);
+    await flush();
+    expect(t.cache.downloads).toEqual(downloads);
+    expect(t.player.audible).toBe(audible);
+    expect(t.player.calls.filter((c) => c.startsWith('play'))).toHaveLength(audible ? 1 : 0);
+  });
+});
 
 describe('wait countdown', () => {
   it('counts 15 down to 1 and plays 16 s after creation', async () => {

@@ -35,6 +35,8 @@ export interface AudioBarEnv {
   /** Where the coach-mark flag lives; null: not available (never shown). */
   prefs(): { getBool(key: string): boolean | null; setBool(key: string, v: boolean): Promise<void> } | null;
   log(line: string): void;
+  /** Runs the bar's first start once its first frame is on screen; absent: at once. */
+  afterFirstFrame?(start: () => void): void;
 }
 
 export const COACH_MARK_KEY = 'sc_audio_mark';
@@ -112,8 +114,20 @@ export class AudioAppState<P extends AudioWidgetInputs = AudioWidgetInputs> exte
     this.fullControls = !!this.props.fullControls;
     this.initAudioPlayer();
     if (this.props.holdPlayback) return;
-    if (this.props.waitBeforePlay) this.setWaitTimer();
-    else void this.playWithUrl(this.props.url);
+    if (this.props.waitBeforePlay) {
+      this.setWaitTimer();
+      return;
+    }
+    // The track's lookup waits for the page's first frame. A start or stop meanwhile
+    // (they raise the ticket), or another track from the owner, replaces this one.
+    const url = this.props.url;
+    this.currentUrl = url;
+    const ticket = this.ticket;
+    const start = () => {
+      if (!this.disposed && ticket === this.ticket && this.currentUrl === url) void this.playWithUrl(url);
+    };
+    if (this.env.afterFirstFrame) this.env.afterFirstFrame(start);
+    else start();
   }
 
   /** The owner drew the bar again with these inputs. */

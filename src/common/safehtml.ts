@@ -10,10 +10,11 @@ import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 /** Class of every element that renders sanitised HTML (see safehtml.css). */
 export const SAFE_HTML_CLASS = 'safe-html';
 
+const here = () => (typeof location !== 'undefined' && location.href.startsWith('http') ? location.href : 'http://localhost/');
+
 function absoluteBase(base: string): URL | null {
   try {
-    const here = typeof location !== 'undefined' && location.href.startsWith('http') ? location.href : 'http://localhost/';
-    const u = new URL(base, here);
+    const u = new URL(base, here());
     if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
     if (!u.pathname.endsWith('/')) u.pathname += '/';
     u.search = '';
@@ -30,6 +31,20 @@ function absoluteBase(base: string): URL | null {
  */
 export function joinMediaPath(base: string, path: string | null | undefined): string | null {
   if (!path) return null;
+  // Each card joins its media paths at every drawing: the answer is kept (URL parsing is slow on a phone).
+  const key = `${here()}\u0000${base}\u0000${path}`;
+  const known = joined.get(key);
+  if (known !== undefined) return known;
+  if (joined.size >= JOINED_LIMIT) joined.clear();
+  const result = joinUncached(base, path);
+  joined.set(key, result);
+  return result;
+}
+
+const JOINED_LIMIT = 2000;
+const joined = new Map<string, string | null>();
+
+function joinUncached(base: string, path: string): string | null {
   if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(path) || path.startsWith('/') || path.startsWith('\\')) return null;
   const b = absoluteBase(base);
   if (!b) return null;

@@ -18,7 +18,7 @@ import { whenIdle } from '../common/idle';
 import { playerHtml } from '../toeic/formattwo_html_view';
 import { directionPhotoPath, displayFlags } from '../toeic/formattwo_nav';
 import { joinMediaPath } from '../toeic/formattwo_html';
-import { preloadPicture } from '../toeic/formattwo_image';
+import { preloadPicture, preloadPlayerIcons } from '../toeic/formattwo_image';
 import { groupCardHtml } from '../toeic/formattwo_texts';
 import { fullTestWebUrl, getWithProgress, groupTitle, parseCatalogue, parseFullTest } from './fulltestlist_logic';
 
@@ -133,7 +133,7 @@ export class FullTestListState extends ScreenState<object> {
 
   /**
    * While the learner reads the start sheet: the sanitiser made, and the whole
-   * test's first card sanitised, its picture and its part's picture fetched.
+   * test's first card sanitised, its picture, its part's picture and the player's icons fetched.
    */
   private warmFirstGroup(): void {
     const first = this.partGroups.values().next().value?.[0];
@@ -141,10 +141,13 @@ export class FullTestListState extends ScreenState<object> {
     const part = first.partNumber;
     const flags = { partNumber: part, revealed: false, translated: false, showOptionTexts: displayFlags(part, false, first.longParagraph, false).showOptionTexts };
     for (const html of groupCardHtml(first.answerOptions, flags)) playerHtml(html);
+    preloadPlayerIcons();
     const base = ShareData.instance.media_base_url;
     if (first.photoPath !== '') preloadPicture(joinMediaPath(base, first.photoPath));
     const partPhoto = this.partPhotoDirections.get(part);
     if (partPhoto) preloadPicture(joinMediaPath(base, directionPhotoPath(partPhoto)));
+    // The audio bar's address, joined once here rather than in the player's first drawing.
+    joinMediaPath(base, this.testAudioPath);
   }
 
   handleChangeSeletecPart = (testName: string, part: string): void => {

@@ -18,6 +18,13 @@ describe('media paths', () => {
     ['javascript:alert(1)', null],
     ['', null],
   ])('%j', (path, expected) => expect(joinMediaPath(base, path)).toBe(expected));
+
+  it('answers again for the base it is given, not the one asked before', () => {
+    expect(joinMediaPath(base, 'p.jpg')).toBe('https://api.example.test/medias/p.jpg');
+    expect(joinMediaPath('https://other.example.test/m/', 'p.jpg')).toBe('https://other.example.test/m/p.jpg');
+    expect(joinMediaPath('javascript:x', 'p.jpg')).toBeNull();
+    expect(joinMediaPath(base, 'p.jpg')).toBe('https://api.example.test/medias/p.jpg');
+  });
 });
 
 describe('sanitising server HTML', () => {

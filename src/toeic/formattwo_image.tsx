@@ -6,28 +6,39 @@ import { alertCircle } from 'ionicons/icons';
 // drawn at once, without the spinner's flash.
 const LOADED_LIMIT = 500;
 const loaded = new Set<string>();
-const fetching = new Set<string>();
 
 function markLoaded(src: string): void {
   if (loaded.size >= LOADED_LIMIT) loaded.clear();
   loaded.add(src);
 }
 
+// The last pictures fetched ahead stay referenced: while they are, the browser's
+// memory cache hands them to a new <img> at once, with no load task before its frame.
+const KEPT_LIMIT = 24;
+const kept = new Map<string, HTMLImageElement>();
+
 /** Fetches and decodes a picture about to be shown (the next groups'). */
 export function preloadPicture(src: string | null): void {
-  if (!src || loaded.has(src) || fetching.has(src)) return;
-  fetching.add(src);
+  if (!src || kept.has(src)) return;
   const img = new Image();
   img.src = src;
+  kept.set(src, img);
+  if (kept.size > KEPT_LIMIT) kept.delete(kept.keys().next().value!);
   img
     .decode()
     .then(
       () => markLoaded(src),
       () => {
         // Not had ahead of time: the picture's own view loads it and says if it fails.
+        kept.delete(src);
       },
-    )
-    .finally(() => fetching.delete(src));
+    );
+}
+
+/** The player's own icons, fetched while the learner picks a test. */
+const PLAYER_ICONS = ['ico-checkanswer', 'ico-close', 'ico-narrow-up', 'ico-narrow-down', 'ico-next', 'ico-back', 'ico-fontsize'];
+export function preloadPlayerIcons(): void {
+  for (const name of PLAYER_ICONS) preloadPicture(`assets/icons/${name}.png`);
 }
 
 /**

@@ -1,10 +1,11 @@
 import { forwardRef, useImperativeHandle, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from '../common/app_icon';
 import { playCircleOutline } from 'ionicons/icons';
 import { ShareData, cssColor } from '../common/sharedata';
 import { joinMediaPath } from './formattwo_html';
 import { directionPhotoPath } from './formattwo_nav';
 import { NetImage } from './formattwo_image';
+import './part_direction.css';
 
 export interface PartDirectionProps {
   directionTitle: string;
@@ -64,20 +65,19 @@ export const PartDirection = forwardRef<PartDirectionHandle, PartDirectionProps>
     <div
       className="direction-layer"
       data-testid="direction-card"
-      style={{ position: 'absolute', inset: 0, zIndex: 30, background: 'rgba(0,0,0,0.098)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 16px' }}
       onClick={(e) => e.stopPropagation()}
     >
       <div
         role="dialog"
         aria-label={s.directionTitle}
-        style={{ width: '83vw', height: '75vh', background: 'var(--ion-background-color, #fff)', borderRadius: 8, boxShadow: '0 8px 24px rgba(0,0,0,0.35)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+        className="direction-box"
       >
-        <div style={{ flex: 1, overflowY: 'auto', padding: 12 }}>
-          <div style={{ fontSize: 16, fontWeight: 600, textAlign: 'center' }}>Direction</div>
-          <div className="direction-title" style={{ fontSize: 18, fontWeight: 'bold', color: cssColor(share.pinkColor), margin: '6px 0' }}>
+        <div className="direction-body">
+          <div className="direction-heading">Direction</div>
+          <div className="direction-title" style={{ color: cssColor(share.pinkColor) }}>
             {s.directionTitle}
           </div>
-          <div className="direction-text" style={{ color: 'var(--ion-color-medium, #757575)', fontWeight: 600, textAlign: 'justify', whiteSpace: 'pre-wrap' }}>
+          <div className="direction-text">
             {s.directionText}
           </div>
           {hasPhoto && (
@@ -91,11 +91,11 @@ export const PartDirection = forwardRef<PartDirectionHandle, PartDirectionProps>
         </div>
         <button
           type="button"
-          className="touch-target"
+          className="touch-target direction-continue"
           onClick={onContinue}
-          style={{ height: 32, margin: 6, borderRadius: 8, border: 'none', background: cssColor(share.mainColor), color: '#fff', fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
+          style={{ background: cssColor(share.mainColor) }}
         >
-          <IonIcon icon={playCircleOutline} aria-hidden="true" />
+          <AppIcon icon={playCircleOutline} aria-hidden="true" />
           Continue
         </button>
       </div>

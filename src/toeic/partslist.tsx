@@ -8,14 +8,18 @@ import { TestType } from '../common/types';
 import { ToeicPartData, TOEIC_PARTS } from '../dataobjects/toeicpartdata';
 import { FormatTwo } from '../lazy_screens';
 import { whenIdle } from '../common/idle';
+import { preloadPlayerIcons } from './formattwo_image';
 
 export class PartslistScreenState extends ScreenState<object> {
   partsData: ToeicPartData[] = [];
 
   override initState(): void {
     this.setState(() => (this.partsData = [...TOEIC_PARTS]));
-    // The player's code arrives while the learner picks a part.
-    whenIdle(() => void FormatTwo.preload());
+    // The player's code and icons arrive while the learner picks a part.
+    whenIdle(() => {
+      void FormatTwo.preload();
+      preloadPlayerIcons();
+    });
   }
 
   openSelectedPart(partNumber: string): void {
