@@ -471,7 +471,15 @@ async function main(): Promise<void> {
   const server: RunningServer = await startServer({ port: 0, devPort: 0, mode: 'production', dist: DIST, tokenService: true });
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
+      // The driver's inspector session has the engine note the source line of every frame
+      // each time an Error object is made (React makes some as its code loads), and the
+      // engine re-reads whole bundles on the main thread to find them: a cost no phone pays
+      // without a debugger attached (the start's module code runs ten times longer with it).
+      // Lines noted as code compiles, off the main thread for a streamed file, leave it out.
+      '--js-flags=--no-enable-lazy-source-positions',
+    ],
   });
   try {
     const learner = await prepareLearner(browser, server.url);
