@@ -72,9 +72,13 @@ const inKitPass = () => (globalThis as Record<symbol, unknown>)[KIT_PASS] === tr
  */
 function firstScreenUiKit(mode: string): Plugin & { has(id: string): boolean } {
   let found = new Set<string>();
+  let project: { root: string; configFile: string | undefined } | null = null;
   return {
     name: 'first-screen-ui-kit',
     apply: 'build',
+    configResolved(config) {
+      project = { root: config.root, configFile: config.configFile };
+    },
     async buildStart() {
       if (inKitPass()) return;
       const { build } = await import('vite');
@@ -82,7 +86,7 @@ function firstScreenUiKit(mode: string): Plugin & { has(id: string): boolean } {
       g[KIT_PASS] = true;
       let out: Awaited<ReturnType<typeof build>>;
       try {
-        out = await build({ mode, logLevel: 'silent', build: { write: false, emptyOutDir: false } });
+        out = await build({ ...project, mode, logLevel: 'silent', build: { write: false, emptyOutDir: false } });
       } finally {
         delete g[KIT_PASS];
       }
