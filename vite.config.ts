@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -53,6 +53,54 @@ function firstScreenModules(): Plugin & { has(id: string): boolean } {
         if (found.has(id) || isUiKit(id)) continue;
         found.add(id);
         stack.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+    has: (id) => found.has(id),
+  };
+}
+
+/** Set while the build that finds the first screen's UI kit parts runs (see firstScreenUiKit). */
+const KIT_PASS = Symbol.for('vantaro.first-screen-ui-kit-pass');
+const inKitPass = () => (globalThis as Record<symbol, unknown>)[KIT_PASS] === true;
+
+/**
+ * The UI kit's parts the first screen loads. Split by use they come as a score of
+ * small chunks, every one of them loaded by the entry at once, and each costs the page
+ * a task of its own on arrival. Which modules they hold shows only once the build has
+ * dropped what nothing uses, so a first build without output, split the same way, finds
+ * them; the real build then gathers them into one chunk and splits the rest by use.
+ */
+function firstScreenUiKit(mode: string): Plugin & { has(id: string): boolean } {
+  let found = new Set<string>();
+  let project: { root: string; configFile: string | undefined } | null = null;
+  return {
+    name: 'first-screen-ui-kit',
+    apply: 'build',
+    configResolved(config) {
+      project = { root: config.root, configFile: config.configFile };
+    },
+    async buildStart() {
+      if (inKitPass()) return;
+      const { build } = await import('vite');
+      const g = globalThis as Record<symbol, unknown>;
+      g[KIT_PASS] = true;
+      let out: Awaited<ReturnType<typeof build>>;
+      try {
+        out = await build({ ...project, mode, logLevel: 'silent', build: { write: false, emptyOutDir: false } });
+      } finally {
+        delete g[KIT_PASS];
+      }
+      const chunks = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const stack = chunks.filter((c) => c.isEntry).map((c) => c.fileName);
+      const seen = new Set<string>();
+      found = new Set();
+      while (stack.length) {
+        const chunk = byName.get(stack.pop()!);
+        if (!chunk || seen.has(chunk.fileName)) continue;
+        seen.add(chunk.fileName);
+        if (chunk.name.startsWith('ui-kit')) chunk.moduleIds.forEach((id) => found.add(id));
+        stack.push(...chunk.imports);
       }
     },
     has: (id) => found.has(id),
@@ -127,18 +175,22 @@ const LIBRARY_TAB = /src[\\/]home\.tsx$/;
 // A build made without VITE_FIREBASE_CONFIG leaves the Firebase adapters out entirely.
 export default defineConfig(({ mode }) => {
   const firstScreen = firstScreenModules();
+  const firstScreenKit = firstScreenUiKit(mode);
   const firebaseBuild = !!loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_CONFIG?.trim();
+  // The pass that finds the first screen's UI kit parts only splits: it writes nothing.
+  const kitPass = inKitPass();
   return {
     plugins: [
       react(),
       firstScreen,
+      firstScreenKit,
       ionicReactPureWrappers(),
-      compileEagerly(firebaseBuild ? [EARLY_PLUGINS, LIBRARY_TAB] : [EARLY_PLUGINS, STANDIN_COMPOSE, LIBRARY_TAB], /^formattwo/),
+      kitPass ? null : compileEagerly(firebaseBuild ? [EARLY_PLUGINS, LIBRARY_TAB] : [EARLY_PLUGINS, STANDIN_COMPOSE, LIBRARY_TAB], /^formattwo/),
       // Without a Firebase config the stand-ins serve the cloud (src/platform/early.ts).
-      earlyChunks(firebaseBuild ? [EARLY_PLUGINS] : [EARLY_PLUGINS, STANDIN_COMPOSE]),
+      kitPass ? null : earlyChunks(firebaseBuild ? [EARLY_PLUGINS] : [EARLY_PLUGINS, STANDIN_COMPOSE]),
       // The built app and its own assets are kept by a service worker, so a reload
       // without a network still starts the app, as an installed phone app would.
-      VitePWA({
+      kitPass ? null : VitePWA({
         injectRegister: false,
         registerType: 'autoUpdate',
         manifest: false,
@@ -166,9 +218,11 @@ export default defineConfig(({ mode }) => {
         output: {
           // The first screen's own modules form one chunk (see firstScreenModules); the
           // UI kit is split by the screens using each part, so the first screen loads
-          // only the parts it draws.
+          // only the parts it draws, and those parts form one chunk (see firstScreenUiKit).
           codeSplitting: {
             groups: [
+              // Its modules' imports are all in it or in the entry, as they were split.
+              { name: 'ui-kit', test: (id: string) => firstScreenKit.has(id), priority: 4, includeDependenciesRecursively: false },
               { name: 'ui-kit', test: isUiKit, priority: 3, entriesAware: true },
               { name: 'first-screen', test: (id: string) => firstScreen.has(id), priority: 2 },
             ],

@@ -174,7 +174,12 @@ async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>)
   const result = await step();
   await cdp.send('Tracing.end');
   await done;
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // A navigation may start another renderer: the page's main thread is the one with the most work.
+  const work = new Map<string, number>();
+  for (const e of events) if (e.ph === 'X') work.set(`${e.pid}:${e.tid}`, (work.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+  const main = events
+    .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .sort((a, b) => (work.get(`${b.pid}:${b.tid}`) ?? 0) - (work.get(`${a.pid}:${a.tid}`) ?? 0))[0];
   const sums = new Map<string, number>();
   for (const e of events) {
     if (e.ph !== 'X' || !e.dur || (main && (e.tid !== main.tid || e.pid !== main.pid))) continue;
@@ -471,7 +476,15 @@ async function main(): Promise<void> {
   const server: RunningServer = await startServer({ port: 0, devPort: 0, mode: 'production', dist: DIST, tokenService: true });
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
+      // The driver's inspector session has the engine note the source line of every frame
+      // each time an Error object is made (React makes some as its code loads), and the
+      // engine re-reads whole bundles on the main thread to find them: a cost no phone pays
+      // without a debugger attached (the start's module code runs ten times longer with it).
+      // Lines noted as code compiles, off the main thread for a streamed file, leave it out.
+      '--js-flags=--no-enable-lazy-source-positions',
+    ],
   });
   try {
     const learner = await prepareLearner(browser, server.url);

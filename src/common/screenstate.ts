@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
 /**
  * A screen's state object: plain fields, redrawn after each change with `setState`.
@@ -7,11 +7,14 @@ import { useEffect, useReducer, useRef } from 'react';
 export abstract class ScreenState<P = object> {
   props!: P;
   mounted = false;
+  /** Drawn on screen at least once; `initState` may not have run yet (its effect comes after the first paint). */
+  drawn = false;
   private redraw: () => void = () => {};
 
   setState(change?: () => void): void {
     change?.();
-    if (this.mounted) this.redraw();
+    // A tap on a screen drawn but not yet set up is drawn at once, not at the next redraw.
+    if (this.mounted || this.drawn) this.redraw();
   }
 
   initState(): void {}
@@ -37,6 +40,12 @@ export function useScreenState<P, S extends ScreenState<P>>(create: () => S, pro
   state.props = props;
   if (old !== props) state.didUpdateProps(old);
   state.attach(force);
+  useLayoutEffect(() => {
+    state.drawn = true;
+    return () => {
+      state.drawn = false;
+    };
+  }, [state]);
   useEffect(() => {
     state.mounted = true;
     state.initState();
