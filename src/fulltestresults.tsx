@@ -1,6 +1,6 @@
 import { memo, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { flushSync } from 'react-dom';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { chevronForward, search as searchIcon } from 'ionicons/icons';
 import { deleteForever, deleteSweep } from './common/material_icons';
 import './fulltestresults.css';
@@ -395,13 +395,14 @@ export function FullTestResults(props: FullTestResultsProps) {
         flat
         actions={
           <IonButton aria-label="Xoá toàn bộ" onClick={() => s.confirmDeleteAll()}>
-            <IonIcon slot="icon-only" icon={deleteSweep} aria-hidden="true" style={{ color: '#fff' }} />
+            <AppIcon slot="icon-only" icon={deleteSweep} aria-hidden="true" style={{ color: '#fff' }} />
           </IonButton>
         }
       />
-      <IonContent scrollY={false}>
+      {/* The list scrolls itself: a plain box with the page's background holds it. */}
+      <div className="results-page">
         <ResultsList s={s} />
-      </IonContent>
+      </div>
     </>
   );
 }
