@@ -300,8 +300,8 @@ function ResultCard({ item }: { item: ShownResult }) {
   const { log } = item;
   return (
     <>
-      <div className="result-title-row">
-        <span className="result-title">{log.testname}</span>
+      <div className="result-title">
+        {log.testname}
         <AppIcon icon={chevronForward} aria-hidden="true" className="result-chevron" />
       </div>
       {cardLines(item).map((l) =>
