@@ -42,10 +42,14 @@ export interface ShownResult {
  * order and search as `shownResults`.
  */
 export function shownWithPending(doc: JsonMap | null | undefined, search: string, pending: readonly FullTestLogs[]): ShownResult[] {
+  // Every stored entry is read once; the search only filters what was read.
+  return withPending(shownResults(doc, ''), search, pending);
+}
+
+/** `shownWithPending` of stored results already read (`shownResults` with no search). */
+export function withPending(all: readonly FullTestLogs[], search: string, pending: readonly FullTestLogs[]): ShownResult[] {
   const needle = search.toLowerCase();
   const matches = (log: FullTestLogs) => needle === '' || log.testname.toLowerCase().includes(needle);
-  // Every stored entry is read once; the search only filters what was read.
-  const all = shownResults(doc, '');
   const waiting = pending.length ? new Set(pending.map((p) => p.logId)) : null;
   const stored: ShownResult[] = [];
   for (const log of all) if (matches(log)) stored.push({ log, pending: waiting?.has(log.logId) ?? false });
