@@ -188,22 +188,17 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     ...(scrollRef ? {} : { initialOffset: 0 }),
     initialRect: rect,
   });
-  const scrollBox = () => (scrollRef ? scrollRef.current : own.current);
+  // Until the virtualizer is made (the frame after the first) the box is at its top and does not follow scrolling.
   useImperativeHandle(
     props.ref,
     () => ({
       scrollToIndex: (index: number, shift = 0) => {
-        if (!virtualizer) {
-          let at = 0;
-          for (let i = 0; i < index + offset; i++) at += size(i);
-          scrollBox()?.scrollTo({ top: at + shift });
-          return;
-        }
-        const at = virtualizer.getOffsetForIndex(index + offset, 'start');
-        if (at) virtualizer.scrollToOffset(at[0] + shift);
+        const at = virtualizer?.getOffsetForIndex(index + offset, 'start');
+        if (at) virtualizer?.scrollToOffset(at[0] + shift);
       },
-      scrollToTop: () => (virtualizer ? virtualizer.scrollToOffset(0) : scrollBox()?.scrollTo({ top: 0 })),
+      scrollToTop: () => virtualizer?.scrollToOffset(0),
     }),
+    [virtualizer, offset],
   );
 
   // The drawn rows follow one another in the page's flow, between two spaces
