@@ -38,7 +38,7 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
   busy = false;
   /** Text of the search field; kept for the life of the state. */
   searchText = '';
-  /** The learner's stored results as last read; null until known, or when there are none. */
+  /** The learner's stored results as last read; null until the store has answered. */
   results: StoredResults | null = null;
   /** The store has answered (with the document, its absence or an error). */
   known = false;
