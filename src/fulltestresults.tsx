@@ -1,12 +1,11 @@
 import { memo, useRef, useState, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
 import { flushSync } from 'react-dom';
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { chevronForward, search as searchIcon } from 'ionicons/icons';
 import { deleteForever, deleteSweep } from './common/material_icons';
 import './fulltestresults.css';
 import { Nav } from './nav/navigator';
-import { platform } from './platform';
-import type { JsonMap, Unsubscribe } from './platform/types';
+import type { Unsubscribe } from './platform/types';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { ShareData } from './common/sharedata';
 import { WindowedList } from './common/windowed_list';
@@ -24,7 +23,8 @@ import { Entry } from './toeic/favorite_list';
 import { FormatTwo } from './lazy_screens';
 import { PageBar } from './toeic/partslist';
 import { getWithProgress, parseFullTest } from './fulltest/fulltestlist_logic';
-import { planFullReopen, resultLines, shownWithPending, type ShownResult } from './fulltestresults_logic';
+import { planFullReopen, resultLines, withPending, type ShownResult } from './fulltestresults_logic';
+import { ResultsFeed, type StoredResults } from './fulltestresults_feed';
 import { onPendingChange, pendingNotice, pendingTestLogs } from './toeic/handin';
 
 export interface FullTestResultsProps {
@@ -38,13 +38,24 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
   busy = false;
   /** Text of the search field; kept for the life of the state. */
   searchText = '';
-  /** Latest content of the learner's "fulltestlogs" document; null until known or when absent. */
-  doc: JsonMap | null = null;
+  /** The learner's stored results as last read; null until the store has answered. */
+  results: StoredResults | null = null;
   /** The store has answered (with the document, its absence or an error). */
   known = false;
   private unsubscribe: Unsubscribe | null = null;
   private unsubscribePending: Unsubscribe | null = null;
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    super();
+    // Results already read (the catalogue keeps them at hand) are drawn by the first frame itself.
+    const uid = this.uid;
+    const ready = uid ? ResultsFeed.of(uid).current() : null;
+    if (ready) {
+      this.results = ready;
+      this.known = true;
+    }
+  }
 
   private get uid(): string {
     return ShareData.instance.currentUser?.uid ?? '';
@@ -60,27 +71,25 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
       this.pendingLogs = null;
       if (this.mounted) this.setState();
     });
+    const feed = ResultsFeed.of(uid);
     let subscribing = true;
-    const take = (doc: JsonMap | null) => {
+    const take = () => {
+      const results = feed.current();
+      if (!results || (this.known && results === this.results)) return;
       const first = !this.known;
       const change = () =>
         this.setState(() => {
-          this.doc = doc;
+          this.results = results;
           this.known = true;
         });
       // The first answer is drawn at once, in the frame that shows the page, not one frame later.
       if (first && !subscribing && this.mounted) flushSync(change);
       else change();
     };
-    this.unsubscribe = platform.firestore.onDoc(
-      `fulltestlogs/${uid}`,
-      (snap) => take(snap.exists ? (snap.data() ?? null) : null),
-      (e) => {
-        console.log(`something went wrong ${String(e)}`);
-        take(null);
-      },
-    );
+    this.unsubscribe = feed.watch(take);
     subscribing = false;
+    // An answer that came between the first frame's drawing and now.
+    take();
   }
 
   override dispose(): void {
@@ -107,20 +116,17 @@ export class FullTestResultsState extends ScreenState<FullTestResultsProps> {
     return (this.pendingLogs ??= this.uid ? pendingTestLogs(this.uid) : []);
   }
 
-  private shown: { doc: JsonMap | null; search: string; pendingIds: string; list: ShownResult[]; stored: boolean; pendingCount: number } | null = null;
+  private shown: { results: StoredResults | null; search: string; pendingIds: string; list: ShownResult[]; stored: boolean; pendingCount: number } | null = null;
 
-  /** Read once per change of the stored document, the search text or the waiting hand-ins, not at every redraw. */
+  /** Made once per change of the stored results, the search text or the waiting hand-ins, not at every redraw. */
   get view(): NonNullable<FullTestResultsState['shown']> {
     const pending = this.pending;
     const pendingIds = pending.map((p) => `${p.logId}:${p.datetime}`).join(',');
     const c = this.shown;
-    if (c && c.doc === this.doc && c.search === this.searchText && c.pendingIds === pendingIds) return c;
-    const stored = !!this.doc && Object.keys(this.doc).length > 0;
-    const list = shownWithPending(this.doc, this.searchText, pending);
-    return (this.shown = { doc: this.doc, search: this.searchText, pendingIds, list, stored, pendingCount: pending.length });
+    if (c && c.results === this.results && c.search === this.searchText && c.pendingIds === pendingIds) return c;
+    const list = withPending(this.results?.logs ?? [], this.searchText, pending);
+    return (this.shown = { results: this.results, search: this.searchText, pendingIds, list, stored: !!this.results?.stored, pendingCount: pending.length });
   }
-
-
 
   async deleteOne(log: FullTestLogs): Promise<void> {
     try {
@@ -300,8 +306,8 @@ function ResultCard({ item }: { item: ShownResult }) {
   const { log } = item;
   return (
     <>
-      <div className="result-title-row">
-        <span className="result-title">{log.testname}</span>
+      <div className="result-title">
+        {log.testname}
         <AppIcon icon={chevronForward} aria-hidden="true" className="result-chevron" />
       </div>
       {cardLines(item).map((l) =>
@@ -395,13 +401,14 @@ export function FullTestResults(props: FullTestResultsProps) {
         flat
         actions={
           <IonButton aria-label="Xoá toàn bộ" onClick={() => s.confirmDeleteAll()}>
-            <IonIcon slot="icon-only" icon={deleteSweep} aria-hidden="true" style={{ color: '#fff' }} />
+            <AppIcon slot="icon-only" icon={deleteSweep} aria-hidden="true" style={{ color: '#fff' }} />
           </IonButton>
         }
       />
-      <IonContent scrollY={false}>
+      {/* The list scrolls itself: a plain box with the page's background holds it. */}
+      <div className="results-page">
         <ResultsList s={s} />
-      </IonContent>
+      </div>
     </>
   );
 }

@@ -25,7 +25,7 @@ export function shownResults(doc: JsonMap | null | undefined, search: string): F
       continue;
     }
     log.logId = key;
-    if (log.testname.toLowerCase().includes(needle)) out.push(log);
+    if (needle === '' || log.testname.toLowerCase().includes(needle)) out.push(log);
   }
   return out.sort((a, b) => b.datetime - a.datetime);
 }
@@ -42,15 +42,22 @@ export interface ShownResult {
  * order and search as `shownResults`.
  */
 export function shownWithPending(doc: JsonMap | null | undefined, search: string, pending: readonly FullTestLogs[]): ShownResult[] {
-  const waiting = new Set(pending.map((p) => p.logId));
-  const needle = search.toLowerCase();
   // Every stored entry is read once; the search only filters what was read.
-  const all = shownResults(doc, '');
-  const stored = all.filter((log) => log.testname.toLowerCase().includes(needle)).map((log) => ({ log, pending: waiting.has(log.logId) }));
+  return withPending(shownResults(doc, ''), search, pending);
+}
+
+/** `shownWithPending` of stored results already read (`shownResults` with no search). */
+export function withPending(all: readonly FullTestLogs[], search: string, pending: readonly FullTestLogs[]): ShownResult[] {
+  const needle = search.toLowerCase();
+  const matches = (log: FullTestLogs) => needle === '' || log.testname.toLowerCase().includes(needle);
+  const waiting = pending.length ? new Set(pending.map((p) => p.logId)) : null;
+  const stored: ShownResult[] = [];
+  for (const log of all) if (matches(log)) stored.push({ log, pending: waiting?.has(log.logId) ?? false });
+  if (!pending.length) return stored;
   const readable = new Set(all.map((l) => l.logId));
-  const extra = pending
-    .filter((p) => !readable.has(p.logId) && p.testname.toLowerCase().includes(needle))
-    .map((log) => ({ log, pending: true }));
+  const extra = pending.filter((p) => !readable.has(p.logId) && matches(p)).map((log) => ({ log, pending: true }));
+  // The stored ones are in order already; waiting ones not stored take their places among them.
+  if (!extra.length) return stored;
   return [...stored, ...extra].sort((a, b) => b.log.datetime - a.log.datetime);
 }
 

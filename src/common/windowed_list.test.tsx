@@ -52,4 +52,16 @@ describe('windowed list', () => {
     await waitFor(() => expect(shown().length).toBeGreaterThan(first.length), { timeout: 3000 });
     expect(shown().slice(0, first.length)).toEqual(first);
   });
+
+  it('the rows of the first frame are measured from the frame after: rows taller than guessed leave fewer drawn', async () => {
+    // Guessed 50 px high, drawn 100 px high (see offsetHeight above).
+    render(<WindowedList items={items} itemKey={(x) => x.id} estimateSize={50} boxHeight={800} overscan={2} renderItem={(x) => <div data-testid="row">{x.n}</div>} />);
+    const shown = () => screen.getAllByTestId('row').map((r) => Number(r.textContent));
+    expect(shown()).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
+    // The eight rows that fill the box, two beyond.
+    await waitFor(() => expect(shown()).toEqual(Array.from({ length: 10 }, (_, i) => i + 1)), { timeout: 3000 });
+    // The space below counts the measured rows no longer drawn at their real height.
+    const sizer = document.querySelector<HTMLElement>('.windowed-sizer')!;
+    expect(parseFloat(sizer.style.paddingBottom)).toBeGreaterThanOrEqual((16 - 10) * 100 + (1000 - 16) * 50);
+  });
 });

@@ -1,5 +1,6 @@
-import { useEffect, useImperativeHandle, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
-import { useVirtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { Virtualizer, elementScroll, observeElementOffset, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
 import './windowed_list.css';
 import { afterPaint } from './idle';
 
@@ -11,6 +12,8 @@ import { afterPaint } from './idle';
 // the first screen are placed by their first guesses, and the list follows its
 // box (size, scrolling, the rows' real heights) and draws the rows beyond the
 // screen from the frame after, when the browser has laid the page out once.
+// The virtualizer itself is made then too: the first frame's rows are a sum of
+// first guesses, not a measure of every row of the list.
 
 export interface WindowedListHandle {
   /** Scrolls so that row `index` of `items` is at the top, `shift` px further down into the row. */
@@ -70,6 +73,7 @@ function viewport(): { width: number; height: number } {
 viewport();
 
 type Options = VirtualizerOptions<HTMLElement, HTMLDivElement>;
+type Rows = Virtualizer<HTMLElement, HTMLDivElement>;
 
 /** The scrolling box's size as the resize observer reports it once the box is laid out (never read before). */
 const observeBoxRect: Options['observeElementRect'] = (instance, cb) => {
@@ -85,6 +89,62 @@ const observeBoxRect: Options['observeElementRect'] = (instance, cb) => {
   observer.observe(el);
   return () => observer.disconnect();
 };
+
+/**
+ * The virtualizer, made once `on` (as the library's own hook makes it, from
+ * the first render): until then the owner places the rows itself.
+ */
+function useVirtualizerFrom(on: boolean, options: Omit<Options, 'observeElementOffset' | 'scrollToFn' | 'onChange'>): Rows | null {
+  const [, rerender] = useReducer((x: number) => x + 1, 0);
+  const measuring = useRef(false);
+  const made = useRef<Rows | null>(null);
+  const resolved: Options = {
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    // A change seen while a row is measured is drawn with the next render, any other at once.
+    onChange: (_v, sync) => (sync && !measuring.current ? flushSync(rerender) : rerender()),
+  };
+  if (on && !made.current) {
+    const v = new Virtualizer<HTMLElement, HTMLDivElement>(resolved);
+    const measure = v.measureElement;
+    v.measureElement = (node) => {
+      measuring.current = true;
+      try {
+        measure(node);
+      } finally {
+        measuring.current = false;
+      }
+    };
+    made.current = v;
+  }
+  const v = made.current;
+  v?.setOptions(resolved);
+  useLayoutEffect(() => v?._didMount(), [v]);
+  useLayoutEffect(() => {
+    v?._willUpdate();
+  });
+  return v;
+}
+
+type Placed = Pick<VirtualItem, 'index' | 'key' | 'start' | 'end'>;
+
+/** The rows of a box `height` high scrolled to the top, placed by their first guesses, and the height of all rows. */
+function firstRows(count: number, size: (i: number) => number, key: (i: number) => string | number, height: number): { drawn: Placed[]; total: number } {
+  const drawn: Placed[] = [];
+  let at = 0;
+  // As the virtualizer's range: from the top to the first row that reaches the box's bottom edge.
+  let open = height > 0;
+  for (let i = 0; i < count; i++) {
+    const end = at + size(i);
+    if (open) {
+      drawn.push({ index: i, key: key(i), start: at, end });
+      open = end < height;
+    }
+    at = end;
+  }
+  return { drawn, total: at };
+}
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const { items, header, scrollRef, overscan = 4 } = props;
@@ -107,13 +167,13 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
       on = false;
     };
   }, []);
-  const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
+  const rect = props.boxHeight === undefined ? viewport() : { width: viewport().width, height: props.boxHeight };
+  const virtualizer = useVirtualizerFrom(following, {
     count: items.length + offset,
-    getScrollElement: () => (!following ? null : scrollRef ? scrollRef.current : own.current),
+    getScrollElement: () => (scrollRef ? scrollRef.current : own.current),
     estimateSize: size,
     getItemKey,
-    // The first frame draws what is on screen; the rows beyond come with the next.
-    overscan: following ? overscan : 0,
+    overscan,
     // Reading a row's height as it is drawn would force a layout per row: the
     // resize observer reports it after the browser's own layout instead.
     measureElement: (el, entry, inst) => {
@@ -126,16 +186,17 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     // The box's size is reported by its observer once laid out; a box of the list's own starts at the top.
     observeElementRect: observeBoxRect,
     ...(scrollRef ? {} : { initialOffset: 0 }),
-    initialRect: props.boxHeight === undefined ? viewport() : { width: viewport().width, height: props.boxHeight },
+    initialRect: rect,
   });
+  // Until the virtualizer is made (the frame after the first) the box is at its top and does not follow scrolling.
   useImperativeHandle(
     props.ref,
     () => ({
       scrollToIndex: (index: number, shift = 0) => {
-        const at = virtualizer.getOffsetForIndex(index + offset, 'start');
-        if (at) virtualizer.scrollToOffset(at[0] + shift);
+        const at = virtualizer?.getOffsetForIndex(index + offset, 'start');
+        if (at) virtualizer?.scrollToOffset(at[0] + shift);
       },
-      scrollToTop: () => virtualizer.scrollToOffset(0),
+      scrollToTop: () => virtualizer?.scrollToOffset(0),
     }),
     [virtualizer, offset],
   );
@@ -143,9 +204,11 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   // The drawn rows follow one another in the page's flow, between two spaces
   // that stand for the rows not drawn: a row's first guess of height moves no
   // drawn row, it only sizes those spaces.
-  const drawn = virtualizer.getVirtualItems();
+  const first = virtualizer ? null : firstRows(items.length + offset, size, getItemKey, rect.height);
+  const drawn: readonly Placed[] = virtualizer ? virtualizer.getVirtualItems() : first!.drawn;
+  const total = virtualizer ? virtualizer.getTotalSize() : first!.total;
   const before = drawn.length ? drawn[0].start : 0;
-  const after = drawn.length ? Math.max(0, virtualizer.getTotalSize() - drawn[drawn.length - 1].end) : virtualizer.getTotalSize();
+  const after = drawn.length ? Math.max(0, total - drawn[drawn.length - 1].end) : total;
   const rows = (
     <div className="windowed-sizer" role="list" style={{ paddingTop: before, paddingBottom: after }}>
       {drawn.map((v) => {
@@ -153,7 +216,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
         return (
           <div
             key={v.key}
-            ref={props.fixedRows && !isHeader ? undefined : virtualizer.measureElement}
+            ref={!virtualizer || (props.fixedRows && !isHeader) ? undefined : virtualizer.measureElement}
             data-index={v.index}
             role={isHeader ? 'presentation' : 'listitem'}
             className="windowed-row"

@@ -14,6 +14,7 @@ import { FormatTwo, FullTestResults } from '../lazy_screens';
 import { StartFullTest } from '../toeic/fulltest_start';
 import { PageBar } from '../toeic/partslist';
 import { platform } from '../platform';
+import { ResultsFeed } from '../fulltestresults_feed';
 import { whenIdle } from '../common/idle';
 import { playerHtml } from '../toeic/formattwo_html_view';
 import { directionPhotoPath, displayFlags } from '../toeic/formattwo_nav';
@@ -60,10 +61,10 @@ export class FullTestListState extends ScreenState<object> {
     const share = ShareData.instance;
     const uid = share.currentUser?.uid ?? '';
     if (uid !== '') {
-      // The learner's results are listened to while their history's button is at hand, so
-      // the history opens on what the store already holds (listeners of one document share
-      // one read); this listener itself draws nothing.
-      this.keepResults = platform.firestore.onDoc(`fulltestlogs/${uid}`, () => {}, () => {});
+      // The learner's results are listened to, and read when the page is idle, while their
+      // history's button is at hand, so the history opens on them already read; this page
+      // itself draws nothing of them.
+      this.keepResults = ResultsFeed.of(uid).watch(() => {});
     }
     if ((share.data.length === 0 || share.forceReload) && uid !== '') {
       // Runs after the first commit, so the progress dialog opens over the drawn page.

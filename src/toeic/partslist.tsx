@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { bookOutline, chevronBack, headsetOutline } from 'ionicons/icons';
 import { Nav } from '../nav/navigator';
+import { AppIcon } from '../common/app_icon';
 import { ScreenState, useScreenState } from '../common/screenstate';
 import { ShareData, cssColor } from '../common/sharedata';
 import { TestType } from '../common/types';
@@ -99,7 +100,7 @@ export function PageBar(props: { title: string; actions?: ReactNode; flat?: bool
       <IonToolbar style={{ '--background': cssColor(ShareData.instance.mainColor), '--color': '#fff' } as React.CSSProperties}>
         <IonButtons slot="start">
           <IonButton aria-label="Quay lại" onClick={() => Nav.pop()}>
-            <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+            <AppIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{props.title}</IonTitle>
