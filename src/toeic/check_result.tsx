@@ -5,6 +5,7 @@ import './check_result.css';
 import { AppIcon } from '../common/app_icon';
 import { arrowDown, arrowUp, close, documentTextOutline, playSkipForward, refreshCircleOutline } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/screenstate';
+import { afterPaint, whenIdle } from '../common/idle';
 import { ShareData, cssColor } from '../common/sharedata';
 import { Dialogs } from '../common/customdialog';
 import type { QuestionData } from '../dataobjects/questiondata';
@@ -53,6 +54,9 @@ const RULE_HEIGHT = 6;
 const BODY_PADDING = 8;
 const GREY = '#9e9e9e';
 
+/** The sheet's fonts have been set up in this page (see `CheckResultState.warmFonts`). */
+let fontsWarmed = false;
+
 let windowHeight: number | null = null;
 
 /**
@@ -77,7 +81,24 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
   items: AnswerOptions[] = [];
   wrongCursor = 0;
   readonly listRef = createRef<WindowedListHandle>();
+  /** The hidden sample of the sheet's fonts is drawn. */
+  warming = false;
   private prepared = false;
+
+  override initState(): void {
+    this.warmFonts();
+  }
+
+  /** Once per page, while idle: the sheet's kinds of text laid out hidden (see `FONT_SAMPLE`). */
+  private warmFonts(): void {
+    if (fontsWarmed) return;
+    whenIdle(() => {
+      if (fontsWarmed || !this.mounted || this.visible) return;
+      fontsWarmed = true;
+      this.setState(() => (this.warming = true));
+      afterPaint(() => this.setState(() => (this.warming = false)));
+    }, 10_000);
+  }
 
   /** Runs on the first render so the sheet is ready before the owner calls it. */
   prepare(): void {
@@ -178,6 +199,35 @@ function OutlinedButton({ label, icon, color, onClick, disabled }: { label: stri
   );
 }
 
+/**
+ * Each kind of text the sheet draws, with its words in another order (so no
+ * search for the sheet's own texts finds it). The browser sets up what a
+ * font needs for a word (letters from a face of its own included) per size
+ * and weight, the first time: laid out once while the page is idle, this is
+ * not left to the sheet's first frame.
+ */
+const FONT_SAMPLE_TEXTS: [string, string][] = [
+  ['cr-title', 'QUẢ KẾT'],
+  ['cr-total', '... 0123456789'],
+  ['cr-score-name', 'ĐỌC NGHE'],
+  ['cr-b14', 'làm không câu Số hỏi: ... 0123456789/'],
+  ['cr-f14', 'đúng câu Số ĐỌC: NGHE: 0123456789: A B C D E chọn đã sai Phần'],
+  ['cr-label', 'hỏi Câu 0123456789 sai'],
+  ['cr-label cr-label-unanswered', 'hỏi Câu 0123456789 làm chưa'],
+];
+const FONT_SAMPLE = (
+  <div className="cr-font-sample" aria-hidden="true">
+    {FONT_SAMPLE_TEXTS.map(([c, text]) => (
+      <span key={c} className={c}>
+        {text}
+      </span>
+    ))}
+    <button type="button" tabIndex={-1} className="cr-button">
+      lại Xem điểm nhật Cập mới Bài Đóng
+    </button>
+  </div>
+);
+
 /** What a circle's colour tells, for screen readers. */
 const STATUS_WORDS: Partial<Record<string, string>> = { answer_correct: ' đúng', answer_wrong: ' sai', answer_checked: ' đã chọn' };
 
@@ -189,7 +239,7 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
   useImperativeHandle(ref, () => ({ show: (now?: boolean) => s.show(now), dismiss: () => s.dismiss(), setFinishFlag: () => s.setFinishFlag() }), [s]);
   const share = ShareData.instance;
   const main = cssColor(share.mainColor);
-  if (!s.visible) return null;
+  if (!s.visible) return s.warming ? FONT_SAMPLE : null;
   s.cardHeight = viewportHeight() * (props.scored ? 0.8 : 0.7);
 
   const c = s.count;
