@@ -5,6 +5,7 @@ import './check_result.css';
 import { AppIcon } from '../common/app_icon';
 import { arrowDown, arrowUp, close, documentTextOutline, playSkipForward, refreshCircleOutline } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/screenstate';
+import { afterPaint, whenIdle } from '../common/idle';
 import { ShareData, cssColor } from '../common/sharedata';
 import { Dialogs } from '../common/customdialog';
 import type { QuestionData } from '../dataobjects/questiondata';
@@ -53,6 +54,25 @@ const RULE_HEIGHT = 6;
 const BODY_PADDING = 8;
 const GREY = '#9e9e9e';
 
+/** The sheet's fonts have been set up in this page (see `CheckResultState.warmFonts`). */
+let fontsWarmed = false;
+
+let windowHeight: number | null = null;
+
+/**
+ * The window's height, read as this code arrives and again after a resize:
+ * read while the sheet is drawn it would lay the page out there and then.
+ */
+function viewportHeight(): number {
+  if (typeof window === 'undefined') return 800;
+  return (windowHeight ??= window.innerHeight);
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => (windowHeight = null), { passive: true });
+  viewportHeight();
+}
+
 export class CheckResultState extends ScreenState<CheckResultProps> {
   visible = false;
   finished = false;
@@ -61,7 +81,24 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
   items: AnswerOptions[] = [];
   wrongCursor = 0;
   readonly listRef = createRef<WindowedListHandle>();
+  /** The hidden sample of the sheet's fonts is drawn. */
+  warming = false;
   private prepared = false;
+
+  override initState(): void {
+    this.warmFonts();
+  }
+
+  /** Once per page, while idle: the sheet's kinds of text laid out hidden (see `FONT_SAMPLE`). */
+  private warmFonts(): void {
+    if (fontsWarmed) return;
+    whenIdle(() => {
+      if (fontsWarmed || !this.mounted || this.visible) return;
+      fontsWarmed = true;
+      this.setState(() => (this.warming = true));
+      afterPaint(() => this.setState(() => (this.warming = false)));
+    }, 10_000);
+  }
 
   /** Runs on the first render so the sheet is ready before the owner calls it. */
   prepare(): void {
@@ -162,6 +199,35 @@ function OutlinedButton({ label, icon, color, onClick, disabled }: { label: stri
   );
 }
 
+/**
+ * Each kind of text the sheet draws, with its words in another order (so no
+ * search for the sheet's own texts finds it). The browser sets up what a
+ * font needs for a word (letters from a face of its own included) per size
+ * and weight, the first time: laid out once while the page is idle, this is
+ * not left to the sheet's first frame.
+ */
+const FONT_SAMPLE_TEXTS: [string, string][] = [
+  ['cr-title', 'QUẢ KẾT'],
+  ['cr-total', '... 0123456789'],
+  ['cr-score-name', 'ĐỌC NGHE'],
+  ['cr-b14', 'làm không câu Số hỏi: ... 0123456789/'],
+  ['cr-f14', 'đúng câu Số ĐỌC: NGHE: 0123456789: A B C D E chọn đã sai Phần'],
+  ['cr-label', 'hỏi Câu 0123456789 sai'],
+  ['cr-label cr-label-unanswered', 'hỏi Câu 0123456789 làm chưa'],
+];
+const FONT_SAMPLE = (
+  <div className="cr-font-sample" aria-hidden="true">
+    {FONT_SAMPLE_TEXTS.map(([c, text]) => (
+      <span key={c} className={c}>
+        {text}
+      </span>
+    ))}
+    <button type="button" tabIndex={-1} className="cr-button">
+      lại Xem điểm nhật Cập mới Bài Đóng
+    </button>
+  </div>
+);
+
 /** What a circle's colour tells, for screen readers. */
 const STATUS_WORDS: Partial<Record<string, string>> = { answer_correct: ' đúng', answer_wrong: ' sai', answer_checked: ' đã chọn' };
 
@@ -173,46 +239,45 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
   useImperativeHandle(ref, () => ({ show: (now?: boolean) => s.show(now), dismiss: () => s.dismiss(), setFinishFlag: () => s.setFinishFlag() }), [s]);
   const share = ShareData.instance;
   const main = cssColor(share.mainColor);
-  s.cardHeight = (typeof window !== 'undefined' ? window.innerHeight : 800) * (props.scored ? 0.8 : 0.7);
-  if (!s.visible) return null;
+  if (!s.visible) return s.warming ? FONT_SAMPLE : null;
+  s.cardHeight = viewportHeight() * (props.scored ? 0.8 : 0.7);
 
   const c = s.count;
   const L = share.listeningPoint;
   const R = share.readingPoint;
   const total = scoreTotal(L, R);
   const dots = (v: number) => (v < 0 ? '...' : String(v));
-  const bold = (color: string, size: number): CSSProperties => ({ color, fontWeight: 'bold', fontSize: size });
 
   const overview =
     s.finished && s.items.length >= 10 ? (
-      <div data-testid="result-overview" style={{ border: `1px solid ${main}`, borderRadius: 8, padding: 8, marginBottom: 8 }}>
+      <div data-testid="result-overview" className="cr-overview">
         {props.scored && (
           <>
-            <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center', textAlign: 'center' }}>
-              <div data-testid="score-total" style={bold('#f44336', 20)}>{total === null ? '...' : String(total)}</div>
+            <div className="cr-scores">
+              <div data-testid="score-total" className="cr-total">{total === null ? '...' : String(total)}</div>
               <div>
-                <div style={{ fontWeight: 'bold', fontSize: 12 }}>NGHE</div>
-                <div data-testid="score-listening" style={bold('#f44336', 14)}>{dots(L)}</div>
+                <div className="cr-score-name">NGHE</div>
+                <div data-testid="score-listening" className="cr-b14 cr-red">{dots(L)}</div>
               </div>
               <div>
-                <div style={{ fontWeight: 'bold', fontSize: 12 }}>ĐỌC</div>
-                <div data-testid="score-reading" style={bold('#f44336', 14)}>{dots(R)}</div>
+                <div className="cr-score-name">ĐỌC</div>
+                <div data-testid="score-reading" className="cr-b14 cr-red">{dots(R)}</div>
               </div>
             </div>
             <hr />
           </>
         )}
         {!props.scored && (
-          <div style={bold(main, 14)}>
+          <div className="cr-b14 cr-main">
             Số câu hỏi: <span data-testid="count-questions">{s.items.length}</span>
           </div>
         )}
-        <div style={bold('#f44336', 14)}>
+        <div className="cr-b14 cr-red">
           Số câu không làm: <span data-testid="count-unanswered">{s.items.length - share.selectedAnswers.size}</span>
         </div>
-        <div style={{ fontSize: 14 }}>
-          Số câu đúng: NGHE: <span data-testid="correct-listening" style={bold('#4caf50', 14)}>{c.listeningCorrect}</span> ĐỌC:{' '}
-          <span data-testid="correct-reading" style={bold('#4caf50', 14)}>{c.readingCorrect}</span>
+        <div className="cr-f14">
+          Số câu đúng: NGHE: <span data-testid="correct-listening" className="cr-b14 cr-green">{c.listeningCorrect}</span> ĐỌC:{' '}
+          <span data-testid="correct-reading" className="cr-b14 cr-green">{c.readingCorrect}</span>
         </div>
         {props.scored && (
           <>
@@ -220,9 +285,9 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
             {Object.keys(c.partTotal).map((k) => {
               const ok = c.partCorrect[k] === c.partTotal[k];
               return (
-                <div key={k} data-testid={`part-row-${k}`} style={{ display: 'flex', justifyContent: 'space-between', fontSize: 14 }}>
+                <div key={k} data-testid={`part-row-${k}`} className="cr-part">
                   <span>{'Phần ' + k + ':'}</span>
-                  <span data-ok={ok} style={bold(ok ? '#4caf50' : '#f44336', 14)}>{`${c.partCorrect[k]}/${c.partTotal[k]}`}</span>
+                  <span data-ok={ok} className={ok ? 'cr-b14 cr-green' : 'cr-b14 cr-red'}>{`${c.partCorrect[k]}/${c.partTotal[k]}`}</span>
                 </div>
               );
             })}
@@ -237,11 +302,7 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
     const kind = sheetLabelKind(s.finished, sv, cv, q.options.length);
     return (
       <>
-        {idx > 0 && (
-          <div className="cr-rule">
-            <div />
-          </div>
-        )}
+        {idx > 0 && <div className="cr-rule" />}
         <div data-testid="result-row" data-kind={kind} role="button" className="cr-row" onClick={() => s.selectRow(q)}>
           <span className={`cr-label cr-label-${kind}`}>
             {'Câu hỏi ' + q.questionNum}
@@ -298,27 +359,23 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
   const showArrows = props.scored && c.wrongIds.length > 0;
   const bodyHeight = s.cardHeight - 45 - 38;
   return (
-    <div
-      data-testid="result-sheet"
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center', '--cr-main': main } as CSSProperties}
-      onPointerDown={(e) => e.stopPropagation()}
-    >
-      <div role="dialog" aria-labelledby={titleId} style={{ width: '83vw', height: s.cardHeight, background: 'var(--ion-background-color, #fff)', borderRadius: 8, boxShadow: '0 10px 30px rgba(0,0,0,0.4)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-        <div style={{ height: 44, display: 'flex', alignItems: 'center', gap: 6, padding: '0 8px' }}>
+    <div data-testid="result-sheet" className="cr-sheet" style={{ '--cr-main': main } as CSSProperties} onPointerDown={(e) => e.stopPropagation()}>
+      <div role="dialog" aria-labelledby={titleId} className="cr-dialog" style={{ height: s.cardHeight }}>
+        <div className="cr-head">
           <img src="assets/others/logo150.png" alt="" width={35} height={35} />
-          <span id={titleId} style={{ color: main, fontSize: 16, fontWeight: 600, flex: 1 }}>KẾT QUẢ</span>
+          <span id={titleId} className="cr-title">KẾT QUẢ</span>
           {showArrows && (
             <>
-              <button type="button" className="touch-target" title="scroll to wrong answers" aria-label="Câu sai tiếp theo" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.stepWrong(1)}>
-                <AppIcon icon={arrowDown} aria-hidden="true" style={{ fontSize: 22 }} />
+              <button type="button" className="touch-target cr-arrow" title="scroll to wrong answers" aria-label="Câu sai tiếp theo" onClick={() => s.stepWrong(1)}>
+                <AppIcon icon={arrowDown} aria-hidden="true" />
               </button>
-              <button type="button" className="touch-target" title="scroll to wrong answers" aria-label="Câu sai trước" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.stepWrong(-1)}>
-                <AppIcon icon={arrowUp} aria-hidden="true" style={{ fontSize: 22 }} />
+              <button type="button" className="touch-target cr-arrow" title="scroll to wrong answers" aria-label="Câu sai trước" onClick={() => s.stepWrong(-1)}>
+                <AppIcon icon={arrowUp} aria-hidden="true" />
               </button>
             </>
           )}
         </div>
-        <div style={{ height: 1, background: main }} />
+        <div className="cr-divider" />
         <WindowedList
           ref={s.listRef}
           testId="result-body"
@@ -334,7 +391,7 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
           renderItem={row}
           overscan={10}
         />
-        <div style={{ height: 32, marginBottom: 6, display: 'flex', justifyContent: 'center', gap: 8 }}>{buttons}</div>
+        <div className="cr-buttons">{buttons}</div>
       </div>
     </div>
   );
