@@ -41,3 +41,25 @@ export function afterPaint(fn: () => void, timeoutMs = 1000): void {
 export function nextPaint(timeoutMs?: number): Promise<void> {
   return new Promise((resolve) => afterPaint(resolve, timeoutMs));
 }
+
+/**
+ * `nextPaint`, or sooner when the page is hidden or left first: work that must
+ * not be lost (a hand-in kept on the device) waits for the frame, never for a
+ * page that is going away.
+ */
+export function nextPaintOrLeave(timeoutMs?: number): Promise<void> {
+  if (typeof document === 'undefined' || document.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', done);
+      resolve();
+    };
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') done();
+    };
+    document.addEventListener('visibilitychange', hidden);
+    window.addEventListener('pagehide', done);
+    afterPaint(done, timeoutMs);
+  });
+}

@@ -6,7 +6,7 @@ import './formattwo.css';
 import { platform } from '../platform';
 import { Nav, useBackGuard, usePageKey } from '../nav/navigator';
 import { ScreenState, useScreenState } from '../common/screenstate';
-import { afterPaint, nextPaint, whenIdle } from '../common/idle';
+import { afterPaint, nextPaintOrLeave, whenIdle } from '../common/idle';
 import { ShareData, cssColor } from '../common/sharedata';
 import { TestType } from '../common/types';
 import { ApiCalling, ResponseError } from '../api/apicalling';
@@ -764,8 +764,9 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
       console.log('postResult :: something went wrong no signed-in learner');
       return;
     }
-    // The set as handed in, taken now; the sheet's frame first, then it is kept on the device and posted.
-    await nextPaint();
+    // The set as handed in, taken now; the sheet's frame first, then it is kept on the device and
+    // posted (at once if the page is hidden or left before that frame).
+    await nextPaintOrLeave();
     const answered = count.correct + count.failed;
     if (share.isOnline) {
       if (mode === TestType.TestType_Full) void share.sendAnalyticsEvent(share.EVENT_SUBMIT_FULLTEST, { num_submitted_answer: answered }).catch(() => {});
