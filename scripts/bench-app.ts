@@ -427,13 +427,19 @@ interface Row {
 
 const per = (f: (x: RunResult) => number) => (r: Record<Rate, RunResult[]>) => ({ 1: median(r[1].map(f)), 4: median(r[4].map(f)) }) as Record<Rate, number>;
 
+/** The 4x runs' lowest and highest: the throttle's own spread on a shared machine shows there. */
+const spread = (f: (x: RunResult) => number) => (r: Record<Rate, RunResult[]>) => {
+  const xs = r[4].map(f).filter((x) => Number.isFinite(x));
+  return xs.length ? `runs ${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms` : '';
+};
+
 const ROWS: Row[] = [
   { what: 'JS downloaded before the first screen, gzip', unit: 'KB', budget: 200, at: 4, value: per((x) => x.firstScreenJsGzip / 1024), note: (r) => `${(median(r[4].map((x) => x.firstScreenJsWire)) / 1024).toFixed(0)} KB as sent (brotli)` },
   { what: "cold start to the library's cards usable", unit: 's', budget: 1.0, at: 4, value: per((x) => x.coldStart / 1000), note: (r) => `first screen (route tab) at ${(median(r[4].map((x) => x.firstScreen)) / 1000).toFixed(2)} s` },
   { what: 'tap "Câu tiếp" to next paint', unit: 'ms', budget: 50, at: 4, value: per((x) => median(x.nextTap)), note: (r) => `worst ${Math.max(...r[4].flatMap((x) => x.nextTap)).toFixed(0)} ms` },
-  { what: 'open the 200-question test to its first card', unit: 'ms', budget: 100, at: 4, value: per((x) => x.openTest) },
-  { what: 'hand in a 200-question test to the result sheet', unit: 'ms', budget: 100, at: 4, value: per((x) => x.handIn) },
-  { what: 'test-result history with 1,000 results', unit: 'ms', budget: 200, at: 4, value: per((x) => x.history) },
+  { what: 'open the 200-question test to its first card', unit: 'ms', budget: 100, at: 4, value: per((x) => x.openTest), note: spread((x) => x.openTest) },
+  { what: 'hand in a 200-question test to the result sheet', unit: 'ms', budget: 100, at: 4, value: per((x) => x.handIn), note: spread((x) => x.handIn) },
+  { what: 'test-result history with 1,000 results', unit: 'ms', budget: 200, at: 4, value: per((x) => x.history), note: spread((x) => x.history) },
   { what: 'history: 1,000 results against 100 (time ratio)', unit: 'x', budget: 10, at: 4, value: (_r, g) => g },
   { what: 'JS heap through a full test', unit: 'MB', budget: 60, at: 4, value: per((x) => x.heapMb) },
 ];
