@@ -23,7 +23,7 @@ import { Entry } from './toeic/favorite_list';
 import { FormatTwo } from './lazy_screens';
 import { PageBar } from './toeic/partslist';
 import { getWithProgress, parseFullTest } from './fulltest/fulltestlist_logic';
-import { planFullReopen, resultLines, withPending, type ShownResult } from './fulltestresults_logic';
+import { planFullReopen, resultLineCount, resultLines, withPending, type ShownResult } from './fulltestresults_logic';
 import { ResultsFeed, type StoredResults } from './fulltestresults_feed';
 import { onPendingChange, pendingNotice, pendingTestLogs } from './toeic/handin';
 
@@ -294,7 +294,7 @@ function SwipeRow(props: { children: ReactNode; onTap: () => void; onDelete?: ()
   );
 }
 
-/** The lines of a card, made once per shown result (for its first guess of height and its drawing). */
+/** The lines of a card, made once per shown result. */
 const linesOf = new WeakMap<ShownResult, ReturnType<typeof resultLines>>();
 function cardLines(item: ShownResult): ReturnType<typeof resultLines> {
   let lines = linesOf.get(item);
@@ -330,14 +330,7 @@ function ResultCard({ item }: { item: ShownResult }) {
 
 /** A first guess of a card's height (each drawn card is measured): a title, two to six lines, the date. */
 function cardHeight({ log, pending }: ShownResult): number {
-  let lines = 2 + (log.partNum !== '0' ? 1 : 0);
-  if (pending) lines += 1;
-  else {
-    const l = log.listeningPoint !== -1;
-    const r = log.readingPoint !== -1;
-    lines += (l ? 1 : 0) + (r ? 1 : 0) + (l && r ? 1 : 0);
-  }
-  return 80 + lines * 20;
+  return 80 + resultLineCount(log, pending) * 20;
 }
 
 /** One result; redrawn only when the result itself changes. */

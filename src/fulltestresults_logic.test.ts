@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FullTestLogs } from './dataobjects/fulltest_logs';
 import { QuestionData } from './dataobjects/questiondata';
 import { TestType } from './common/types';
-import { planFullReopen, resultLines, shownResults, shownWithPending } from './fulltestresults_logic';
+import { planFullReopen, resultLineCount, resultLines, shownResults, withPending } from './fulltestresults_logic';
 import type { JsonMap } from './platform/types';
 
 const doc: JsonMap = {
@@ -34,7 +34,7 @@ describe('shown results', () => {
   it('hand-ins still waiting: a stored one is marked, one not stored yet is added, both searched', () => {
     const waiting = (id: string, name: string, at: number) => Object.assign(new FullTestLogs('9', name, 1, '0', at, 0, 1, -1, -1, []), { logId: id });
     const pending = [waiting('k1', 'ETS Test 1', 1000), waiting('p1', 'Đề chờ gửi', 2000), waiting('bad', 'Broken', 500)];
-    const all = shownWithPending(doc, '', pending);
+    const all = withPending(shownResults(doc, ''), '', pending);
     expect(all.map((r) => [r.log.logId, r.pending])).toEqual([
       ['k2', false],
       ['k3', false],
@@ -44,8 +44,8 @@ describe('shown results', () => {
     ]);
     // The stored copy wins over the waiting one (its scores may have arrived elsewhere).
     expect(all.find((r) => r.log.logId === 'k1')?.log.listeningPoint).toBe(400);
-    expect(shownWithPending(doc, 'chờ', pending).map((r) => r.log.logId)).toEqual(['p1']);
-    expect(shownWithPending(doc, 'ets', pending).map((r) => r.log.logId)).toEqual(['k3', 'k1']);
+    expect(withPending(shownResults(doc, ''), 'chờ', pending).map((r) => r.log.logId)).toEqual(['p1']);
+    expect(withPending(shownResults(doc, ''), 'ets', pending).map((r) => r.log.logId)).toEqual(['k3', 'k1']);
     expect(resultLines(pending[1], true).map((l) => l.label + l.value)).toEqual(['Số câu đúng: 1', 'Số câu sai: 0', 'Điểm: đang chờ gửi']);
   });
 });
@@ -80,5 +80,7 @@ describe('reopening a result', () => {
     expect(texts(r[1])).toEqual(['Phần 5', 'Số câu đúng: 0', 'Số câu sai: 0', 'Điểm phần đọc: 300']);
     expect(texts(r[0])).toEqual(['Số câu đúng: 0', 'Số câu sai: 0', 'Điểm phần nghe: 0', 'Điểm phần đọc: 0', 'Tổng điểm: 0']);
     expect(texts(r[2]).at(-1)).toBe('Tổng điểm: 750');
+    // The first guess of a card's height counts the same lines, waiting or not.
+    for (const l of r) for (const waiting of [false, true]) expect(resultLineCount(l, waiting)).toBe(resultLines(l, waiting).length);
   });
 });

@@ -37,16 +37,10 @@ export interface ShownResult {
 }
 
 /**
- * The stored results with the hand-ins still waiting on the device: a stored log
- * whose hand-in waits is marked, a waiting one not stored (yet) is added. Same
- * order and search as `shownResults`.
+ * Stored results already read (`shownResults` with no search) with the hand-ins
+ * still waiting on the device: a stored log whose hand-in waits is marked, a
+ * waiting one not stored (yet) is added. Same order and search as `shownResults`.
  */
-export function shownWithPending(doc: JsonMap | null | undefined, search: string, pending: readonly FullTestLogs[]): ShownResult[] {
-  // Every stored entry is read once; the search only filters what was read.
-  return withPending(shownResults(doc, ''), search, pending);
-}
-
-/** `shownWithPending` of stored results already read (`shownResults` with no search). */
 export function withPending(all: readonly FullTestLogs[], search: string, pending: readonly FullTestLogs[]): ShownResult[] {
   const needle = search.toLowerCase();
   const matches = (log: FullTestLogs) => needle === '' || log.testname.toLowerCase().includes(needle);
@@ -99,6 +93,15 @@ export function planFullReopen(log: FullTestLogs, groups: Map<string, QuestionDa
 }
 
 /** Lines of a result card below its name; a waiting hand-in shows its scores as pending. */
+/** How many lines `resultLines` gives, without making them (a first guess of height for every card of a long list). */
+export function resultLineCount(log: FullTestLogs, pending = false): number {
+  const part = log.partNum !== '0' ? 1 : 0;
+  if (pending) return part + 3;
+  const l = log.listeningPoint !== -1;
+  const r = log.readingPoint !== -1;
+  return part + 2 + (l ? 1 : 0) + (r ? 1 : 0) + (l && r ? 1 : 0);
+}
+
 export function resultLines(log: FullTestLogs, pending = false): { label: string; value: string; tone: 'pink' | 'green' | 'blue' | 'total' }[] {
   const lines: { label: string; value: string; tone: 'pink' | 'green' | 'blue' | 'total' }[] = [];
   if (log.partNum !== '0') lines.push({ label: 'Phần ', value: log.partNum, tone: 'pink' });

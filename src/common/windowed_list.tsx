@@ -60,7 +60,7 @@ let watchingResize = false;
  * holds the rows on screen. Read once and again after a resize: reading it while
  * the page has changes not yet laid out would lay the page out there and then.
  */
-function viewport(): { width: number; height: number } {
+export function viewport(): { width: number; height: number } {
   if (typeof window === 'undefined') return { width: 0, height: 800 };
   if (!watchingResize) {
     watchingResize = true;

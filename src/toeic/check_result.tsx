@@ -1,6 +1,6 @@
 import { createRef, forwardRef, memo, useId, useImperativeHandle, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
-import { WindowedList, type WindowedListHandle } from '../common/windowed_list';
+import { WindowedList, viewport, type WindowedListHandle } from '../common/windowed_list';
 import './check_result.css';
 import { AppIcon } from '../common/app_icon';
 import { arrowDown, arrowUp, close, documentTextOutline, playSkipForward, refreshCircleOutline } from 'ionicons/icons';
@@ -56,22 +56,6 @@ const GREY = '#9e9e9e';
 
 /** The sheet's fonts have been set up in this page (see `CheckResultState.warmFonts`). */
 let fontsWarmed = false;
-
-let windowHeight: number | null = null;
-
-/**
- * The window's height, read as this code arrives and again after a resize:
- * read while the sheet is drawn it would lay the page out there and then.
- */
-function viewportHeight(): number {
-  if (typeof window === 'undefined') return 800;
-  return (windowHeight ??= window.innerHeight);
-}
-
-if (typeof window !== 'undefined') {
-  window.addEventListener('resize', () => (windowHeight = null), { passive: true });
-  viewportHeight();
-}
 
 export class CheckResultState extends ScreenState<CheckResultProps> {
   visible = false;
@@ -240,7 +224,7 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
   const share = ShareData.instance;
   const main = cssColor(share.mainColor);
   if (!s.visible) return s.warming ? FONT_SAMPLE : null;
-  s.cardHeight = viewportHeight() * (props.scored ? 0.8 : 0.7);
+  s.cardHeight = viewport().height * (props.scored ? 0.8 : 0.7);
 
   const c = s.count;
   const L = share.listeningPoint;
