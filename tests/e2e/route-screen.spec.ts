@@ -68,8 +68,8 @@ test.describe('learning route tab', () => {
     await route.getByTestId('part-card-3').click();
     const player = page.getByTestId('format-two');
     await expect(player.getByTestId('part-label')).toHaveText('Phần 3');
-    const parts = await server.requests('api/mongo/part/get');
-    expect(parts.at(-1)!.query).toMatchObject({ part_number: '3' });
+    // The label comes with the page; its set is asked for after the page's first frame.
+    await expect.poll(async () => (await server.requests('api/mongo/part/get')).at(-1)?.query).toMatchObject({ part_number: '3' });
     await player.getByRole('button', { name: 'Đóng' }).click();
     await expect(player).toHaveCount(0);
     await expect.poll(async () => (await server.requests(ROUTE)).length).toBeGreaterThan(before);
