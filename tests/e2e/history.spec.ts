@@ -170,7 +170,8 @@ test.describe('history screen', () => {
     await expect(p.getByTestId('part-label')).toHaveText('Phần 1');
     await expect(p.getByRole('button', { name: 'Nộp bài' })).toBeVisible();
     await expect(p.getByRole('radio', { checked: true })).toHaveCount(0);
-    expect((await server.requests('api/mongo/part/get')).at(-1)!.query).toMatchObject({ part_number: '1', groups_id: '863cd3a5d420c40ac02ec27a' });
+    // Its set is asked for after the page's first frame.
+    await expect.poll(async () => (await server.requests('api/mongo/part/get')).at(-1)?.query).toMatchObject({ part_number: '1', groups_id: '863cd3a5d420c40ac02ec27a' });
     await p.getByTestId('question-card').first().getByTestId('option').nth(0).click();
     await p.getByRole('button', { name: 'Nộp bài' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Có' }).click();
