@@ -382,7 +382,8 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
     await page.locator('.group-card').first().getByRole('button', { name: /Vantaro 2024/ }).click();
     await page.locator('.group-card').first().locator('.test-row').first().click();
     await page.locator('.start-fulltest').getByRole('button', { name: 'Bắt đầu' }).waitFor();
-    result.openTest = await profiled(cdp, 'open the test', () => timeTap(page, tapTarget('.start-fulltest ion-button', 'Bắt đầu'), `!!document.querySelector('[data-testid="question-card"]')`));
+    // The card of the page stack's new layer: not the copy of the player drawn ahead beside the stack.
+    result.openTest = await profiled(cdp, 'open the test', () => timeTap(page, tapTarget('.start-fulltest ion-button', 'Bắt đầu'), `!!document.querySelector('.nav-layer [data-testid="question-card"]')`));
     for (let i = 0; i < 2; i++) await page.getByTestId('direction-card').last().getByRole('button', { name: 'Continue' }).click();
     await page.getByTestId('direction-card').waitFor({ state: 'detached' });
 
