@@ -399,7 +399,7 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
     // Hand in: "Có" of the confirmation to the result sheet's frame.
     await page.getByRole('button', { name: 'Nộp bài' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Có' }).waitFor();
-    result.handIn = await profiled(cdp, 'hand in', () => timeTap(page, tapTarget('ion-alert button', 'Có'), `!!document.querySelector('[data-testid="result-sheet"] [data-testid="result-row"]')`));
+    result.handIn = await profiled(cdp, 'hand in', () => timeTap(page, tapTarget('ion-alert button', 'Có'), `!!document.querySelector('.nav-layer [data-testid="result-sheet"] [data-testid="result-row"]')`));
     result.heapMb = await heapMb(cdp);
     return result;
   } finally {

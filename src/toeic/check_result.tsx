@@ -5,7 +5,8 @@ import './check_result.css';
 import { AppIcon } from '../common/app_icon';
 import { arrowDown, arrowUp, close, documentTextOutline, playSkipForward, refreshCircleOutline } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/screenstate';
-import { afterPaint, whenIdle } from '../common/idle';
+import { whenIdle } from '../common/idle';
+import { rehearse } from '../nav/rehearse';
 import { ShareData, cssColor } from '../common/sharedata';
 import { Dialogs } from '../common/customdialog';
 import type { QuestionData } from '../dataobjects/questiondata';
@@ -36,6 +37,8 @@ export interface CheckResultProps {
   onSelectQuestion: (groupIndex: number) => void;
   onNewExercise?: (() => void) | null;
   onUpdateScore?: (() => void) | null;
+  /** Drawn open from its first render (a copy drawn ahead). */
+  shown?: boolean;
 }
 
 export interface CheckResultHandle {
@@ -54,8 +57,8 @@ const RULE_HEIGHT = 6;
 const BODY_PADDING = 8;
 const GREY = '#9e9e9e';
 
-/** The sheet's fonts have been set up in this page (see `CheckResultState.warmFonts`). */
-let fontsWarmed = false;
+/** The sheet has been drawn ahead in this page (see `CheckResultState.drawAhead`). */
+let drawnAhead = false;
 
 export class CheckResultState extends ScreenState<CheckResultProps> {
   visible = false;
@@ -65,22 +68,29 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
   items: AnswerOptions[] = [];
   wrongCursor = 0;
   readonly listRef = createRef<WindowedListHandle>();
-  /** The hidden sample of the sheet's fonts is drawn. */
-  warming = false;
   private prepared = false;
+  private everShown = false;
+  private endDrawAhead: (() => void) | null = null;
 
   override initState(): void {
-    this.warmFonts();
+    this.drawAhead();
   }
 
-  /** Once per page, while idle: the sheet's kinds of text laid out hidden (see `FONT_SAMPLE`). */
-  private warmFonts(): void {
-    if (fontsWarmed) return;
+  override dispose(): void {
+    this.endDrawAhead?.();
+  }
+
+  /**
+   * Once per page, while idle and before the sheet is first shown: a marked
+   * copy of it drawn out of sight (`rehearse`), so the hand-in's frame finds
+   * the sheet's code run and its kinds of text laid out.
+   */
+  private drawAhead(): void {
+    if (drawnAhead) return;
     whenIdle(() => {
-      if (fontsWarmed || !this.mounted || this.visible) return;
-      fontsWarmed = true;
-      this.setState(() => (this.warming = true));
-      afterPaint(() => this.setState(() => (this.warming = false)));
+      if (drawnAhead || !this.mounted || this.everShown) return;
+      drawnAhead = true;
+      this.endDrawAhead = rehearse(<CheckResult {...this.props} isChecked shown />, 2);
     }, 10_000);
   }
 
@@ -96,6 +106,10 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
         this.items.push(q);
       }
     }
+    if (this.props.shown) {
+      this.checkResult();
+      this.visible = true;
+    }
   }
 
   checkResult(): void {
@@ -105,6 +119,8 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
   }
 
   show(now = false): void {
+    this.everShown = true;
+    this.endDrawAhead?.();
     // A hidden sheet has no list: shown, it starts at the top.
     const shown = this.visible;
     const change = () =>
@@ -183,35 +199,6 @@ function OutlinedButton({ label, icon, color, onClick, disabled }: { label: stri
   );
 }
 
-/**
- * Each kind of text the sheet draws, with its words in another order (so no
- * search for the sheet's own texts finds it). The browser sets up what a
- * font needs for a word (letters from a face of its own included) per size
- * and weight, the first time: laid out once while the page is idle, this is
- * not left to the sheet's first frame.
- */
-const FONT_SAMPLE_TEXTS: [string, string][] = [
-  ['cr-title', 'QUẢ KẾT'],
-  ['cr-total', '... 0123456789'],
-  ['cr-score-name', 'ĐỌC NGHE'],
-  ['cr-b14', 'làm không câu Số hỏi: ... 0123456789/'],
-  ['cr-f14', 'đúng câu Số ĐỌC: NGHE: 0123456789: A B C D E chọn đã sai Phần'],
-  ['cr-label', 'hỏi Câu 0123456789 sai'],
-  ['cr-label cr-label-unanswered', 'hỏi Câu 0123456789 làm chưa'],
-];
-const FONT_SAMPLE = (
-  <div className="cr-font-sample" aria-hidden="true">
-    {FONT_SAMPLE_TEXTS.map(([c, text]) => (
-      <span key={c} className={c}>
-        {text}
-      </span>
-    ))}
-    <button type="button" tabIndex={-1} className="cr-button">
-      lại Xem điểm nhật Cập mới Bài Đóng
-    </button>
-  </div>
-);
-
 /** What a circle's colour tells, for screen readers. */
 const STATUS_WORDS: Partial<Record<string, string>> = { answer_correct: ' đúng', answer_wrong: ' sai', answer_checked: ' đã chọn' };
 
@@ -223,7 +210,7 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
   useImperativeHandle(ref, () => ({ show: (now?: boolean) => s.show(now), dismiss: () => s.dismiss(), setFinishFlag: () => s.setFinishFlag() }), [s]);
   const share = ShareData.instance;
   const main = cssColor(share.mainColor);
-  if (!s.visible) return s.warming ? FONT_SAMPLE : null;
+  if (!s.visible) return null;
   s.cardHeight = viewport().height * (props.scored ? 0.8 : 0.7);
 
   const c = s.count;
