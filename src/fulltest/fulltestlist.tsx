@@ -48,6 +48,8 @@ export class FullTestListState extends ScreenState<object> {
   readonly expanded = new WeakMap<Entry, boolean>();
   private sheetSeq = 0;
   private keepResults: (() => void) | null = null;
+  /** Drops the player drawn ahead for the start sheet. */
+  private endRehearsal: (() => void) | null = null;
 
   override dispose(): void {
     this.keepResults?.();
@@ -154,8 +156,6 @@ export class FullTestListState extends ScreenState<object> {
     this.endRehearsal?.();
     if (FormatTwo.isLoaded()) this.endRehearsal = rehearse(this.playerFor('0'));
   }
-
-  private endRehearsal: (() => void) | null = null;
 
   handleChangeSeletecPart = (testName: string, part: string): void => {
     const share = ShareData.instance;

@@ -23,8 +23,13 @@ function Page({ fail = false }: { fail?: boolean }) {
 
 const copy = () => document.querySelector<HTMLElement>('.nav-rehearsal');
 
+// The device's idle waits are timers here: they run in the test's own time, each check
+// moving it on; React's work runs as it comes. The limit only stops a copy that never comes.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
+
 describe('a page drawn ahead', () => {
   beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     renders = 0;
     effects = 0;
     document.body.innerHTML = '<div class="app"><div class="nav-root"></div></div>';
@@ -43,8 +48,8 @@ describe('a page drawn ahead', () => {
     });
     watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
     rehearse(<Page />, 3);
-    await vi.waitFor(() => expect(seen.some((s) => s.shown)).toBe(true));
-    await vi.waitFor(() => expect(copy()).toBeNull());
+    await until(() => expect(seen.some((s) => s.shown)).toBe(true));
+    await until(() => expect(copy()).toBeNull());
     watch.disconnect();
     expect(renders).toBe(3);
     expect(effects).toBe(0);
@@ -74,15 +79,15 @@ describe('a page drawn ahead', () => {
     });
     watch.observe(document.body, { subtree: true, childList: true });
     end = rehearse(<Page />, 50);
-    await vi.waitFor(() => expect(endedWithCopy).toBe(true));
+    await until(() => expect(endedWithCopy).toBe(true));
     expect(renders).toBe(1);
   });
 
   it('a page that fails to draw is dropped quietly', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     rehearse(<Page fail />);
-    await vi.waitFor(() => expect(renders).toBeGreaterThan(0));
-    await vi.waitFor(() => expect(copy()).toBeNull());
+    await until(() => expect(renders).toBeGreaterThan(0));
+    await until(() => expect(copy()).toBeNull());
     expect(effects).toBe(0);
     logged.mockRestore();
   });
