@@ -92,7 +92,6 @@ export function planFullReopen(log: FullTestLogs, groups: Map<string, QuestionDa
   return { kind: 'nothing' };
 }
 
-/** Lines of a result card below its name; a waiting hand-in shows its scores as pending. */
 /** How many lines `resultLines` gives, without making them (a first guess of height for every card of a long list). */
 export function resultLineCount(log: FullTestLogs, pending = false): number {
   const part = log.partNum !== '0' ? 1 : 0;
@@ -102,6 +101,7 @@ export function resultLineCount(log: FullTestLogs, pending = false): number {
   return part + 2 + (l ? 1 : 0) + (r ? 1 : 0) + (l && r ? 1 : 0);
 }
 
+/** Lines of a result card below its name; a waiting hand-in shows its scores as pending. */
 export function resultLines(log: FullTestLogs, pending = false): { label: string; value: string; tone: 'pink' | 'green' | 'blue' | 'total' }[] {
   const lines: { label: string; value: string; tone: 'pink' | 'green' | 'blue' | 'total' }[] = [];
   if (log.partNum !== '0') lines.push({ label: 'Phần ', value: log.partNum, tone: 'pink' });
