@@ -407,6 +407,38 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
   }
 }
 
+// ---------- the machine's own share of the host ----------
+
+/**
+ * This virtual machine shares its host: in some spells the host holds back part of its CPU
+ * time (the kernel's "steal"), and the throttled runs feel each pause several times over.
+ * Read from /proc/stat across the runs, so a row over budget in such a spell is told from a
+ * slower app. Null where the system has no such count.
+ */
+function cpuTicks(): { busy: number; steal: number } | null {
+  try {
+    const line = readFileSync('/proc/stat', 'utf8').split('\n').find((l) => l.startsWith('cpu '));
+    const [user, nice, system, , , irq, softirq, steal] = (line ?? '').trim().split(/\s+/).slice(1).map(Number);
+    if (!Number.isFinite(steal)) return null;
+    return { busy: user + nice + system + irq + softirq, steal };
+  } catch {
+    return null;
+  }
+}
+
+/** Above this share of stolen time, rows over budget are first the machine's. */
+const STEAL_WARNING = 0.05;
+
+function printMachine(from: ReturnType<typeof cpuTicks>, to: ReturnType<typeof cpuTicks>): void {
+  if (!from || !to) return;
+  const stolen = to.steal - from.steal;
+  const share = stolen / Math.max(1, to.busy - from.busy + stolen);
+  console.log(`\nMachine: the host held back ${(share * 100).toFixed(1)}% of the CPU time the runs asked for ("steal" in /proc/stat).`);
+  if (share > STEAL_WARNING) {
+    console.log(`That is over ${STEAL_WARNING * 100}%: the host was busy, and the 4x rows read slower than the app is. Measure again when it is quiet before reading a row over budget as the app's.`);
+  }
+}
+
 // ---------- report ----------
 
 const median = (xs: number[]) => {
@@ -499,6 +531,7 @@ async function main(): Promise<void> {
     const thousand = await learner.withResults(1000);
     const results: Record<Rate, RunResult[]> = { 1: [], 4: [] };
     const growth = { 1: NaN, 4: NaN } as Record<Rate, number>;
+    const ticksBefore = cpuTicks();
     for (const rate of RATES) {
       const small: number[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -508,8 +541,10 @@ async function main(): Promise<void> {
       }
       growth[rate] = median(results[rate].map((x) => x.history)) / median(small);
     }
+    const ticksAfter = cpuTicks();
     process.stdout.write('\r');
     const ok = printTable(results, growth);
+    printMachine(ticksBefore, ticksAfter);
     if (!ok) process.exitCode = 1;
   } finally {
     await browser.close();
