@@ -197,11 +197,16 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,wasm,png,jpg,jpeg,svg,webp,sqlite,db,json,woff2}'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-          // The server's own pages, API and media are never answered by the app shell.
-          navigateFallback: null,
+          // Every address the app answers starts it offline, whatever its query (the
+          // invite link "install?id=…", the development hosts "?dev=…"); the server's own
+          // pages, API and media are never answered by the app shell.
+          navigateFallback: 'index.html',
+          navigateFallbackAllowlist: [/\/(index\.html|install)?(\?.*)?$/],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
-          skipWaiting: true,
+          // A new build's worker waits until no page of the old build is open: taking
+          // over at once would delete the files of the build a running page started with.
+          skipWaiting: false,
         },
       }),
     ],

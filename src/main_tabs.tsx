@@ -1,5 +1,5 @@
 import { Suspense, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { PageLoading } from './nav/lazy';
+import { PageLoading, ScreenBoundary } from './nav/lazy';
 import { classifyDrag, dragOffset, landingIndex, type DragAxis } from './main_tabs_logic';
 
 export interface TabSlide {
@@ -123,7 +123,13 @@ export function MainTabs({ slides, index, mounted, animate, onSwipe }: {
           aria-hidden={i !== index ? true : undefined}
           style={{ transform: restingTransform(i) }}
         >
-          {mounted.has(i) ? <Suspense fallback={<PageLoading />}>{slide.render()}</Suspense> : <PageLoading />}
+          {mounted.has(i) ? (
+            <ScreenBoundary>
+              <Suspense fallback={<PageLoading />}>{slide.render()}</Suspense>
+            </ScreenBoundary>
+          ) : (
+            <PageLoading />
+          )}
         </div>
       ))}
     </div>

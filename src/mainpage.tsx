@@ -25,6 +25,7 @@ import { DateTimeHelper } from './mossling/datetimehelper';
 import { Nav } from './nav/navigator';
 import { onPendingChange, pendingLogKeys, pendingNotice, retryPendingHandIns } from './toeic/handin';
 import { platform } from './platform';
+import { keepPlaceOverReload, takeResumedTab } from './platform/offline_shell';
 import type { AuthUser, LifecycleState, Unsubscribe } from './platform/types';
 import { recordFrameworkErrors } from './myapp_errors';
 // The route tab is drawn at start; the other tabs load on their first visit.
@@ -34,6 +35,8 @@ import './mainpage.css';
 
 const OFFLINE_TEXT = 'Internet connection appears to be offline';
 const NEW_LEARNER_TAB_DELAY_MS = 300;
+/** Route, library, news, account. */
+const TAB_COUNT = 4;
 
 /** The foreground push listener is started by the first set-up of the process only. */
 let foregroundListenerStarted = false;
@@ -84,6 +87,10 @@ export class _MainPageState extends ScreenState implements MainPageApi {
   private reloadAfterIntro = false;
 
   override initState(): void {
+    // The app reloaded itself into a new build: the learner stays on the tab they were on.
+    const resumed = takeResumedTab();
+    if (resumed !== null && resumed < TAB_COUNT) this.setState(() => this.selectTab(resumed, false));
+    keepPlaceOverReload(() => this.tabIndex);
     startStep('configureLocalTimeZone', () => mainPageHooks.configureLocalTimeZone());
     ShareData.instance.currentUser = null;
     startStep('GetPrefInstance', () => this.GetPrefInstance());

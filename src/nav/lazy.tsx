@@ -1,4 +1,5 @@
 import { Component, createElement, use, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { reloadIfBuildChanged } from '../platform/offline_shell';
 
 // Screens load as their own chunks the first time they are shown. The page
 // stack (navigator.tsx) wraps every page in `ScreenBoundary` with `PageLoading`
@@ -70,19 +71,35 @@ export function PageLoading({ className }: { className?: string }) {
   );
 }
 
-/** Shows a retry for a screen whose code could not be loaded; other failures go to the next boundary. */
-export class ScreenBoundary extends Component<{ children: ReactNode; onClose?: () => void }, { error: unknown }> {
-  override state: { error: unknown } = { error: null };
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
+/**
+ * Shows a retry for a screen whose code could not be loaded; other failures go to
+ * the next boundary. When the code is gone because a new build replaced the page's,
+ * the page reloads into that build instead (the loading page stays meanwhile).
+ */
+export class ScreenBoundary extends Component<{ children: ReactNode; onClose?: () => void }, { error: unknown; checking: boolean }> {
+  override state: { error: unknown; checking: boolean } = { error: null, checking: false };
+  private live = true;
+  static getDerivedStateFromError(error: unknown): { error: unknown; checking: boolean } {
+    return { error, checking: error instanceof ScreenLoadError };
   }
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    if (error instanceof ScreenLoadError) console.log(String(error));
+    if (!(error instanceof ScreenLoadError)) return;
+    console.log(String(error));
+    void reloadIfBuildChanged().then((reloading) => {
+      if (!reloading && this.live && this.state.error === error) this.setState({ checking: false });
+    });
+  }
+  override componentDidMount(): void {
+    this.live = true;
+  }
+  override componentWillUnmount(): void {
+    this.live = false;
   }
   override render(): ReactNode {
-    const { error } = this.state;
+    const { error, checking } = this.state;
     if (error === null) return this.props.children;
     if (!(error instanceof ScreenLoadError)) throw error;
+    if (checking) return <PageLoading />;
     return (
       <div className="page-load-failed" role="alert">
         <p>Không tải được màn hình này. Vui lòng kiểm tra kết nối và thử lại.</p>
@@ -96,7 +113,7 @@ export class ScreenBoundary extends Component<{ children: ReactNode; onClose?: (
             type="button"
             onClick={() => {
               retryFailedScreens();
-              this.setState({ error: null });
+              this.setState({ error: null, checking: false });
             }}
           >
             Thử lại

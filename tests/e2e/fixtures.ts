@@ -64,6 +64,32 @@ async function controlPost(srv: RunningServer, path: string, body: unknown): Pro
   return res;
 }
 
+/** The control of a running stand-in server (the worker's, or one a test starts itself). */
+export function serverControl(standin: RunningServer): ServerControl {
+  return {
+    url: standin.url,
+    devUrl: standin.devUrl,
+    fail: async (path, opts = {}) => {
+      const body = typeof opts.body === 'object' ? JSON.stringify(opts.body) : opts.body;
+      await controlPost(standin, 'fail', { path, ...opts, body });
+    },
+    unfail: async (path) => {
+      await controlPost(standin, 'unfail', path === undefined ? {} : { path });
+    },
+    requests: async (filter) => {
+      const all = (await (await fetch(`${standin.url}__control/requests`)).json()) as LoggedRequest[];
+      if (filter === undefined) return all;
+      if (typeof filter === 'function') return all.filter(filter);
+      const norm = (p: string) => (p.startsWith('/') ? p : `/${p}`);
+      return all.filter((r) => (typeof filter === 'string' ? r.path === norm(filter) : filter.test(r.path)));
+    },
+    reset: async () => {
+      await controlPost(standin, 'reset', {});
+    },
+    learner: async (uid, fields) => (await (await controlPost(standin, 'learner', { ...fields, uid })).json()) as Record<string, unknown>,
+  };
+}
+
 function appControl(page: Page): AppControl {
   const call = (async (name: string, ...args: unknown[]) => {
     await page.waitForFunction(() => window.__vantaro !== undefined);
@@ -118,28 +144,7 @@ export const test = base.extend<{ server: ServerControl; app: AppControl; offlin
   ],
 
   server: async ({ standin }, provide) => {
-    await provide({
-      url: standin.url,
-      devUrl: standin.devUrl,
-      fail: async (path, opts = {}) => {
-        const body = typeof opts.body === 'object' ? JSON.stringify(opts.body) : opts.body;
-        await controlPost(standin, 'fail', { path, ...opts, body });
-      },
-      unfail: async (path) => {
-        await controlPost(standin, 'unfail', path === undefined ? {} : { path });
-      },
-      requests: async (filter) => {
-        const all = (await (await fetch(`${standin.url}__control/requests`)).json()) as LoggedRequest[];
-        if (filter === undefined) return all;
-        if (typeof filter === 'function') return all.filter(filter);
-        const norm = (p: string) => (p.startsWith('/') ? p : `/${p}`);
-        return all.filter((r) => (typeof filter === 'string' ? r.path === norm(filter) : filter.test(r.path)));
-      },
-      reset: async () => {
-        await controlPost(standin, 'reset', {});
-      },
-      learner: async (uid, fields) => (await (await controlPost(standin, 'learner', { ...fields, uid })).json()) as Record<string, unknown>,
-    });
+    await provide(serverControl(standin));
   },
 
   app: async ({ page }, provide) => {
