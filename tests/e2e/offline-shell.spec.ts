@@ -31,6 +31,13 @@ test('a reload without a network still starts the app, with its own pictures', a
   await page.getByRole('button', { name: 'DONE', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
   await expect.poll(() => page.locator('img[src*="go-logo"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+  // Every address the app answers starts it offline, whatever its query; the server's own pages do not.
+  for (const address of ['/install?id=standinLinhGoogle00000000001', '/?dev=signin-kit', '/index.html?from=news']) {
+    await page.goto(address);
+    await expect(page.locator('ion-app')).toBeAttached();
+  }
+  await expect(page.goto('/toeic')).rejects.toThrow();
 });
 
 // ---------- a new build put on the server under an open page ----------
