@@ -162,34 +162,32 @@ describe('fetchPartData', () => {
     expect(events).toEqual([]);
   });
 
-  it('sends unsent lesson marks before loading; what the server still lacks survives the replacement', async () => {
-    const order: string[] = [];
+  it('loads at once while unsent lesson marks go out beside it; they lay over its rows, even one accepted before the reply', async () => {
+    const held = deferred<boolean>();
     const marks = GrammarMarks.resetForTest({
       prefs: async () => {
         const p = new TypedPreferences({ keys: async () => [], get: async () => null, set: async () => {}, remove: async () => {} });
         await p.load();
         return p;
       },
-      // Lesson 2 is accepted, lesson 3 refused.
-      send: async (_uid, id) => {
-        order.push(`mark ${id}`);
-        return id === 2;
-      },
+      // Lesson 2 is accepted at once (the reply below was computed without it); lesson 3's report hangs.
+      send: async (_uid, id) => (id === 2 ? true : held.promise),
       log: () => {},
     });
     await marks.record('u 1', 2, 1);
     await marks.record('u 1', 3, 1);
     get.mockImplementation(async () => {
-      order.push('route');
-      return route([{ task_type: 9, part_number: 9, data: [{ lessonid: 2, status: 1 }, { lessonid: 3, status: 0 }, { lessonid: 4, status: 0 }] }]);
+      await new Promise((r) => setTimeout(r, 0));
+      return route([{ task_type: 9, part_number: 9, data: [{ lessonid: 2, status: 0 }, { lessonid: 3, status: 0 }, { lessonid: 4, status: 0 }] }]);
     });
     const s = makeState();
     await s.fetchPartData();
-    expect(order).toEqual(['mark 2', 'mark 3', 'route']);
+    expect(get).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(replace).toHaveBeenCalledTimes(1));
     expect(replace.mock.calls[0][0].map((g: { id: number; status: number }) => [g.id, g.status])).toEqual([[2, 1], [3, 1], [4, 0]]);
     expect(s.dataParts![0].totalGet).toBe(2);
     expect(s.totalAnswered).toBe(2);
+    held.resolve(false);
     GrammarMarks.resetForTest();
   });
 

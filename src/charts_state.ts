@@ -75,14 +75,17 @@ export class ChartsScreenState extends ScreenState<ChartsScreenProps> {
     if (!uid) return;
     const mode = this.screenMode;
     try {
-      // Lesson marks not yet sent go first, so the reply already counts them.
-      await GrammarMarks.instance.flush(uid);
+      // Lesson marks not yet sent go out beside the load, which does not wait for them:
+      // the reply may not count them yet, so they are laid over it, those sent meanwhile too.
+      const marks = GrammarMarks.instance;
+      const sentBeside = await marks.unsentFor(uid);
+      void marks.flush(uid).catch((e: unknown) => console.log(`lesson marks :: ${String(e)}`));
       const reply = await ApiCalling.instance.callApiGet(share.base_url + routePath(mode, uid));
       if (seq !== this.loadSeq) return;
       const parsed = parseRouteReply(okBody(reply), mode, this.partColors);
       if (parsed.kind === 'ignored') return;
       // Marks the server still lacks stay as the learner set them.
-      if (parsed.requiredGrammar) applyUnsentMarks(parsed, await GrammarMarks.instance.unsentFor(uid));
+      if (parsed.requiredGrammar) applyUnsentMarks(parsed, new Map([...sentBeside, ...(await marks.unsentFor(uid))]));
       if (seq !== this.loadSeq) return;
       // Applied only once the whole reply has been read.
       if (parsed.requiredGrammar) {
