@@ -58,6 +58,8 @@ const ChartsMenu = lazyScreen(() => import('./charts_menu'), 'ChartsMenu');
 
 export interface ChartsScreenHandle {
   fetchPartData(): Promise<void>;
+  /** Whether a load has shown rows yet (before that, the loading text or the offline notice). */
+  hasRows(): boolean;
 }
 
 const GREEN = 0xff4caf50;
@@ -130,7 +132,7 @@ function partIcon(partnum: number): ReactNode {
 export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreenHandle> }) {
   const { ref, ...rest } = props;
   const s = useScreenState(() => new ChartsScreenState(), rest);
-  useImperativeHandle(ref, () => ({ fetchPartData: () => s.fetchPartData() }), [s]);
+  useImperativeHandle(ref, () => ({ fetchPartData: () => s.fetchPartData(), hasRows: () => s.pieSeries !== null }), [s]);
   const levelRef = useRef<LevelOptionsHandle | null>(null);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
   const menuId = useId();

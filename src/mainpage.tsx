@@ -178,6 +178,7 @@ export class _MainPageState extends ScreenState implements MainPageApi {
     if (!connected) {
       s.isOnline = false;
       this.setState();
+      this.routeOfflineAtStart();
       return;
     }
     s.isOnline = true;
@@ -198,6 +199,16 @@ export class _MainPageState extends ScreenState implements MainPageApi {
       console.log(`connectivity :: ${String(e)}`);
     }
     this.setState();
+  }
+
+  /**
+   * Offline before the route tab has shown any rows: its load stops at once on its
+   * offline notice, whose reload, like the returning connection, loads it.
+   */
+  private routeOfflineAtStart(): void {
+    const s = ShareData.instance;
+    const route = this.chartsScreen.current;
+    if (s.isOnline === false && s.currentUser?.uid && route && !route.hasRows()) void route.fetchPartData();
   }
 
   async checkConnectivity(): Promise<void> {
@@ -293,6 +304,7 @@ export class _MainPageState extends ScreenState implements MainPageApi {
     if (user && user.uid) {
       this.firstRun = false;
       s.currentUser = user;
+      this.routeOfflineAtStart();
       void this.enrollWithLocalServer();
       checkWorkingVersion();
       return;

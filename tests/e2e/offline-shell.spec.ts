@@ -179,3 +179,31 @@ swapTest.describe('a new build on the server', () => {
     });
   });
 });
+
+test('an offline start: each tab shows its offline notice or what it kept, and the route loads once the connection returns', async ({ page, context, app, server }) => {
+  await openAsLearner(page, app, server);
+  await expect(page.getByTestId('tab-route')).toContainText('Phần 1');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  await context.setOffline(true);
+  await page.reload();
+  const route = page.getByTestId('tab-route');
+  await expect(route).toContainText('Không tải được dữ liệu từ máy chủ.');
+  await expect(route).not.toContainText('Đang tải dữ liệu');
+  // Its reload stays on the notice while offline.
+  await route.getByRole('button', { name: 'Tải lại' }).click();
+  await expect(route).toContainText('Không tải được dữ liệu từ máy chủ.');
+  // The other tabs show what they hold.
+  for (const [tab, id, text] of [['Thư viện', 'tab-library', 'Luyện riêng từng phần'], ['Bảng tin', 'tab-news', 'Bạn đang sử dụng phiên bản mới nhất.'], ['Tài khoản', 'tab-account', 'Phạm Thuỳ Linh']]) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByTestId(id)).toContainText(text);
+    await expect(page.getByTestId(id)).not.toContainText('Đang tải');
+  }
+
+  await page.getByRole('tab', { name: 'Lộ trình học' }).click();
+  await context.setOffline(false);
+  await expect(route).toContainText('Phần 1');
+  await expect(route).not.toContainText('Không tải được dữ liệu từ máy chủ.');
+});
