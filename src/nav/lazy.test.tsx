@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { lazyScreen, PageLoading, ScreenBoundary } from './lazy';
+import { keepPlaceOverReload } from '../platform/offline_shell';
 
 function Hello({ name }: { name: string }) {
   return <p>Xin chào {name}</p>;
@@ -70,5 +71,52 @@ describe('screens loaded on first show', () => {
     render(page(<Lazy name="Chi" />));
     expect(screen.getByText('Xin chào Chi')).toBeTruthy();
     expect(calls).toBe(1);
+  });
+});
+
+describe('a screen whose code went with the build the page started with', () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    sessionStorage.clear();
+    document.head.innerHTML = '';
+  });
+
+  /** A page of the build "old" whose server now serves the build `served`; the screen's code is gone. */
+  async function failOnBuild(served: string) {
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.setAttribute('src', './assets/index-old.js');
+    document.head.append(script);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(`<script type="module" crossorigin src="./assets/index-${served}.js"></script>`)));
+    keepPlaceOverReload(() => 2);
+    const Lazy = lazyScreen(async (): Promise<{ Hello: typeof Hello }> => {
+      throw new Error('404');
+    }, 'Hello');
+    await act(async () => {
+      render(page(<Lazy name="Dũng" />));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
+
+  it('reloads into the new build, keeping the tab, and shows no failure meanwhile', async () => {
+    // The test's document cannot navigate and says so.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await failOnBuild('new');
+    await vi.waitFor(() => expect(sessionStorage.getItem('vantaro.shell.reloadedInto')).toBe('./assets/index-new.js'));
+    expect(sessionStorage.getItem('vantaro.shell.resumeTab')).toBe('2');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status', { name: 'Đang tải' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the same build is served (the file is missing, or offline)', 'old', null],
+    ['the page reloaded into that build already', 'new', './assets/index-new.js'],
+  ])('%s: the retry, no reload', async (_name, served, reloadedInto) => {
+    if (reloadedInto) sessionStorage.setItem('vantaro.shell.reloadedInto', reloadedInto);
+    await failOnBuild(served);
+    expect((await screen.findByRole('alert')).textContent).toContain('Không tải được màn hình này.');
+    expect(sessionStorage.getItem('vantaro.shell.resumeTab')).toBeNull();
   });
 });
