@@ -122,10 +122,14 @@ swapTest.describe('a new build on the server', () => {
     // The browser looks for a new build at each start; here it finds one while the page runs.
     await page.evaluate(async () => {
       const reg = (await navigator.serviceWorker.getRegistration())!;
-      let changed = false;
-      navigator.serviceWorker.addEventListener('controllerchange', () => (changed = true), { once: true });
       await reg.update();
-      while (reg.installing || !(reg.waiting || changed)) await new Promise((r) => setTimeout(r, 50));
+      const found = reg.installing ?? reg.waiting;
+      if (!found) throw new Error('no new build found');
+      await new Promise<void>((r) => {
+        const settled = () => found.state !== 'installing' && r();
+        found.addEventListener('statechange', settled);
+        settled();
+      });
     });
 
     // Screens whose code the page has not loaded yet still open, from its own build.
