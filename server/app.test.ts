@@ -410,7 +410,7 @@ describe('requests the server cannot mean', () => {
     part_number: '5',
     ...over,
   });
-  const raw = (path: string, text: string | Uint8Array) =>
+  const raw = (path: string, text: string | Uint8Array<ArrayBuffer>) =>
     fetch(srv.url + path, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: text });
 
   it.each([
@@ -431,7 +431,7 @@ describe('requests the server cannot mean', () => {
     ['a name with a NUL character', () => api('api/user/store', { json: { uid: 'learner-1', name: 'An\u0000' } }), 400],
     ['a name that is half a surrogate pair', () => raw('api/user/store', '{"uid":"learner-1","name":"An\\ud800"}'), 400],
     ['a NUL in an answer key', () => api('api/mongo/part/store', { json: result({ list_answer: { g1: { 'q\u00001': 1, q2: 0 } } }) }), 400],
-    ['a body that is not UTF-8', () => raw('api/user/store', Buffer.concat([Buffer.from('{"uid":"learner-1","name":"An'), Buffer.from([0xff, 0xfe]), Buffer.from('"}')])), 400],
+    ['a body that is not UTF-8', () => raw('api/user/store', new Uint8Array([...Buffer.from('{"uid":"learner-1","name":"An'), 0xff, 0xfe, ...Buffer.from('"}')])), 400],
     ['a fractional start score', () => api('api/user/setScores', { json: { uid: 'learner-1', scores: { start: 300.5, target: 600 } } }), 400],
     ['an answer mark other than 0 or 1', () => api('api/mongo/part/store', { json: result({ list_answer: { g1: { q1: 2 } }, correct: 0, failed: 1 }) }), 400],
     ['answers that are a list', () => api('api/mongo/part/store', { json: result({ list_answer: [1, 0] }) }), 400],
