@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TypedPreferences, type KeyValueBackend } from '../platform/capacitor/preferences';
+import { TypedPreferences } from '../platform/capacitor/preferences';
+import { memoryBackend, memoryPrefs } from '../../tests/unit/memory_kv';
 import { GrammarMarks, UNSENT_MARKS_KEY, parseUnsentMarks, type GrammarMarksEnv } from './grammar_marks';
 
 type Outcome = boolean | Error;
@@ -7,13 +8,7 @@ type Outcome = boolean | Error;
 /** A server whose replies the test hands out one by one. */
 function harness() {
   const kv = new Map<string, string>();
-  const backend: KeyValueBackend = {
-    keys: async () => [...kv.keys()],
-    get: async (k) => kv.get(k) ?? null,
-    set: async (k, v) => void kv.set(k, v),
-    remove: async (k) => void kv.delete(k),
-  };
-  const prefs = new TypedPreferences(backend);
+  const prefs = new TypedPreferences(memoryBackend(kv));
   const sent: [string, number, number][] = [];
   const replies: ((o: Outcome) => void)[] = [];
   const env: GrammarMarksEnv = {
@@ -80,11 +75,7 @@ describe('unsent lesson marks', () => {
 
     // A new process reads what the last one kept.
     const again = new GrammarMarks({
-      prefs: async () => {
-        const p = new TypedPreferences({ keys: async () => [...h.kv.keys()], get: async (k) => h.kv.get(k) ?? null, set: async (k, v) => void h.kv.set(k, v), remove: async (k) => void h.kv.delete(k) });
-        await p.load();
-        return p;
-      },
+      prefs: () => memoryPrefs(h.kv),
       send: async (uid, id, status) => {
         h.sent.push([uid, id, status]);
         return true;
