@@ -76,6 +76,25 @@ describe('bookmark tab', () => {
     expect(store.onCollectionCalls).toBe(1);
   });
 
+  it('the search redraws once the text has stood still for a second', () => {
+    vi.useFakeTimers();
+    store.setCollection(`users/${UID}/archived_questions`, [
+      { id: 'a', data: { question: 'Question 1', part_num: '1', datetime: 2 } },
+      { id: 'b', data: { question: 'Question 2', part_num: '2', datetime: 1 } },
+    ]);
+    render(<FavoriteList />);
+    const titles = () => [...document.querySelectorAll('.favorite-title')].map((e) => e.textContent);
+    const box = screen.getByRole('searchbox', { name: 'Tìm kiếm' });
+    fireEvent.change(box, { target: { value: 'question' } });
+    act(() => vi.advanceTimersByTime(600));
+    // Typing on starts the second again.
+    fireEvent.change(box, { target: { value: 'question 2' } });
+    act(() => vi.advanceTimersByTime(999));
+    expect(titles()).toEqual(['Phần 1', 'Phần 2']);
+    act(() => vi.advanceTimersByTime(1));
+    expect(titles()).toEqual(['Phần 2']);
+  });
+
   it('a tap empties the shared answers and opens a new attempt at the group', () => {
     store.setCollection(`users/${UID}/archived_questions`, [{ id: 'p1_0001', data: { question: '', part_num: '1', photo: '', datetime: 1 } }]);
     ShareData.instance.selectedAnswers.set('5', 0);
