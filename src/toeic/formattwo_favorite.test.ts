@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestType } from '../common/types';
 import { ToeicUserInfo } from '../dataobjects/toeic_userinfo';
