@@ -237,7 +237,7 @@ export default defineConfig(({ mode }) => {
       __FIREBASE_BUILD__: JSON.stringify(firebaseBuild),
     },
     test: {
-      environment: 'jsdom',
+      environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'content-src/**/*.test.ts'],
       setupFiles: ['tests/unit/setup.ts'],
       env: { TZ: 'Asia/Ho_Chi_Minh' },

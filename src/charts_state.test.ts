@@ -8,7 +8,7 @@ import type { AuthUser } from './platform/types';
 import { TASK_NEXT_TARGET } from './dataobjects/task_info';
 import { Dialogs, type AlertOptions, type OverlayHandle } from './common/customdialog';
 import { GrammarMarks } from './support/grammar_marks';
-import { TypedPreferences } from './platform/capacitor/preferences';
+import { memoryPrefs } from '../tests/unit/memory_kv';
 
 /** Alerts and progress dialogs as the screen would present them. */
 const alerts: AlertOptions[] = [];
@@ -165,11 +165,7 @@ describe('fetchPartData', () => {
   it('sends unsent lesson marks before loading; what the server still lacks survives the replacement', async () => {
     const order: string[] = [];
     const marks = GrammarMarks.resetForTest({
-      prefs: async () => {
-        const p = new TypedPreferences({ keys: async () => [], get: async () => null, set: async () => {}, remove: async () => {} });
-        await p.load();
-        return p;
-      },
+      prefs: () => memoryPrefs(),
       // Lesson 2 is accepted, lesson 3 refused.
       send: async (_uid, id) => {
         order.push(`mark ${id}`);

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { cleanStyle, sanitizeHtml } from './safehtml';
 import { EVIL_HOST, HTML_PAYLOADS } from './safehtml_corpus';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { FRAME_POLICY, framedDocument, lessonPagePath } from './framed_html';
 import { tipPageDocument } from './tipslist_logic';

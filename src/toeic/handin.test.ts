@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestType } from '../common/types';
 import type { ApiResponse } from '../api/apicalling';
-import { TypedPreferences, type KeyValueBackend } from '../platform/capacitor/preferences';
+import { TypedPreferences } from '../platform/capacitor/preferences';
+import { memoryBackend } from '../../tests/unit/memory_kv';
 import {
   HandInGuard,
   HandInOutbox,
@@ -18,17 +19,6 @@ import {
 } from './handin';
 
 // ---------- fixtures ----------
-
-function memoryBackend(): KeyValueBackend & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    keys: async () => [...data.keys()],
-    get: async (k) => data.get(k) ?? null,
-    set: async (k, v) => void data.set(k, v),
-    remove: async (k) => void data.delete(k),
-  };
-}
 
 const groups = [
   { groupQuestId: 'gb', partNumber: '5', answerOptions: [{ questId: 100, objectId: 'q100', options: ['a', 'b', 'c', 'd'] }] },

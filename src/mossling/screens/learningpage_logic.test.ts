@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WordInfo } from '../wordinfo';
 import { FRAME_POLICY, framedDocument } from '../../support/framed_html';

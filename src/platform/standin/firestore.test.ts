@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { FIELD_DELETE, StoreError, type JsonMap, type QuerySnapshot, type WriteMap } from '../types';
 import { StandinDocumentStore } from './firestore';
