@@ -119,6 +119,14 @@ test.describe('grammar lessons', () => {
     await expect(rows(list)).toHaveCount(5);
     await expect(rows(list).locator('.lesson-number')).toHaveText(['1', '2', '3', '4', '5']);
     await expect(rows(list).filter({ has: page.getByTestId('lesson-check') })).toHaveCount(2);
+    // A row's white box is the screen width less 35; the check sits in what is left, at the right edge.
+    const screenWidth = page.viewportSize()!.width;
+    const learned = rows(list).filter({ has: page.getByTestId('lesson-check') }).first();
+    const body = (await learned.locator('.lesson-body').boundingBox())!;
+    const check = (await learned.getByTestId('lesson-check').boundingBox())!;
+    expect([body.x, body.width]).toEqual([0, screenWidth - 35]);
+    expect(check.x).toBeGreaterThanOrEqual(screenWidth - 35);
+    expect(check.x + check.width).toBeLessThanOrEqual(screenWidth);
 
     const routeLoads = (await server.requests(ROUTE)).length;
     const row = rows(list).filter({ hasText: 'Bài 5: Tính từ và trạng từ' });

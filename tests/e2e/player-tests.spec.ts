@@ -56,6 +56,9 @@ async function jumpTo(page: Page, questionNum: number) {
 async function continueCard(page: Page, title: string) {
   await expect(card(page).last()).toBeVisible();
   await expect(card(page).last().locator('.direction-title')).toHaveText(title);
+  // Only the card on top is a dialog; one lying under it is out of reach.
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toHaveAccessibleName(title);
   await card(page).last().getByRole('button', { name: 'Continue' }).click();
 }
 

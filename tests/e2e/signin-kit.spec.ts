@@ -161,6 +161,9 @@ test.describe('sign-in kit: e-mail pages and Twitter', () => {
     await name.pressSequentially('Lý Thị Mai');
     await name.press('Enter');
     await expect(password).toBeFocused();
+    // A password being chosen: managers offer a new one rather than fill a stored one.
+    await expect(password).toHaveAttribute('autocomplete', 'new-password');
+    await expect(password).toHaveAttribute('type', 'password');
     await password.fill('12345');
     await save.click();
     await closeKitDialog(page, 'The password must be 6 characters long or more');

@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
-  closeStudy, dayState, flickCard, grade, openLibrary, openStudy, pauseClock, reveal, showAnswerButton, study, vocabDb, wordsOf,
+  closeStudy, dayState, flickCard, grade, openLibrary, openStudy, pauseClock, reveal, showAnswerButton, study, vietnameseNames, vocabDb, wordsOf,
 } from './vocab-helpers';
 
 const REVIEW = [150, 151, 152];
 
 function noteButton(page: Page) {
-  return study(page).getByRole('button', { name: 'Ghi chú' });
+  return study(page).getByRole('button', { name: 'Note' });
 }
 
 function noteDialog(page: Page) {
@@ -60,19 +60,24 @@ test('a saved note shows at once and survives reopening and a reload; Cancel cha
   await expect(note.locator('.mosl-note-text')).toHaveText('hội nghị: item on the agenda\nsecond line');
 });
 
-test('the dictionary card opens by button and by a left swipe, on "VI"; "EN" by tap; back returns to the revealed card', async ({ page, app, server }) => {
+test('the dictionary card opens by button and by a left swipe, on "VI"; "EN" by tap; back returns to the revealed card; every control is named in English', async ({ page, app, server }) => {
   await openLibrary(page, app, server, { db: await vocabDb(dayState({ review: REVIEW })) });
   const [r1, r2] = await wordsOf(REVIEW);
   const s = await openStudy(page);
   const dict = page.getByTestId('dictionary-page');
+  // The trainer's screens are English, their controls' names too.
+  expect(await vietnameseNames(s)).toEqual([]);
 
   // Before the answer is shown a swipe does nothing.
   await flickCard(page, -200);
   await expect(dict).toHaveCount(0);
 
   await reveal(page);
-  await s.getByRole('button', { name: 'Từ điển' }).click();
+  await expect(s.getByRole('button', { name: 'Read the example' })).toBeVisible();
+  expect(await vietnameseNames(s)).toEqual([]);
+  await s.getByRole('button', { name: 'Dictionary' }).click();
   await expect(dict.getByRole('heading', { name: r1 })).toBeVisible();
+  expect(await vietnameseNames(dict)).toEqual([]);
   await expect(dict.getByRole('tab', { name: 'VI' })).toHaveAttribute('aria-selected', 'true');
   const vi = page.frameLocator('[data-testid="dictionary-VI"]');
   await expect(vi.locator('.sense-block .hw')).toHaveText(r1);
@@ -88,7 +93,7 @@ test('the dictionary card opens by button and by a left swipe, on "VI"; "EN" by 
   await expect(en.locator('.epp-xref')).toBeVisible();
 
   // Back: the same card, still revealed, its lock not started again.
-  await dict.getByRole('button', { name: 'Quay lại' }).click();
+  await dict.getByRole('button', { name: 'Back' }).click();
   await expect(dict).toHaveCount(0);
   await expect(s.getByTestId('word')).toHaveText(r1);
   await expect(s.getByTestId('answer-side')).toBeVisible();
@@ -117,8 +122,10 @@ test('the dictionary card opens by button and by a left swipe, on "VI"; "EN" by 
   await expect(s.getByTestId('word')).toHaveText(r2);
   await app.call('setDevicePlatform', 'android');
   await reveal(page);
-  await s.getByRole('button', { name: 'Từ điển' }).click();
-  await dict.getByTestId('dictionary-close').click();
+  await s.getByRole('button', { name: 'Dictionary' }).click();
+  await expect(dict.getByTestId('dictionary-close')).toBeVisible();
+  expect(await vietnameseNames(dict)).toEqual([]);
+  await dict.getByRole('button', { name: 'Close' }).click();
   await expect(dict).toHaveCount(0);
   await expect(s.getByTestId('word')).toHaveText(r2);
 });
@@ -155,7 +162,7 @@ test('an entry carrying scripts, event attributes or outside pictures runs and l
   await s.getByTestId('example').hover();
   await expect(s.getByTestId('meaning')).toHaveText('nghĩa');
 
-  await s.getByRole('button', { name: 'Từ điển' }).click();
+  await s.getByRole('button', { name: 'Dictionary' }).click();
   const dict = page.getByTestId('dictionary-page');
   await expect(page.frameLocator('[data-testid="dictionary-VI"]').locator('.hw')).toHaveText('safe');
   await page.frameLocator('[data-testid="dictionary-VI"]').getByText('link').click();
@@ -179,7 +186,7 @@ test('closing the study screen stops speech and the card lock', async ({ page, a
     if (m.text().startsWith('timer: ')) ticks.push(m.text());
   });
   await pauseClock(page);
-  await study(page).getByRole('button', { name: 'Phát âm từ' }).click();
+  await study(page).getByRole('button', { name: 'Pronounce the word' }).click();
   await expect.poll(() => app.call('spokenTexts')).toEqual([r1, r1]);
   const stops = await app.call('speechStops');
   await closeStudy(page);

@@ -91,7 +91,7 @@ export function DictionaryCardPage(props: DictionaryCardPageProps) {
       <header className="mosl-dict-bar">
         <div className="mosl-dict-title-row">
           <div className="mosl-bar-side">
-            <button type="button" className="mosl-icon-button" aria-label="Quay lại" onClick={s.close}>
+            <button type="button" className="mosl-icon-button" aria-label="Back" onClick={s.close}>
               <IonIcon icon={chevronBack} style={{ fontSize: 26 }} />
             </button>
           </div>
@@ -120,7 +120,7 @@ export function DictionaryCardPage(props: DictionaryCardPageProps) {
           <div key={t} className="mosl-dict-pane" role="tabpanel" id={`mosl-dict-pane-${t}`} aria-labelledby={`mosl-dict-tab-${t}`}>
             <iframe
               className="mosl-dict-frame"
-              title={t === 'VI' ? 'Từ điển Việt' : 'Từ điển Anh'}
+              title={t === 'VI' ? 'Vietnamese entry' : 'English entry'}
               data-testid={`dictionary-${t}`}
               sandbox=""
               referrerPolicy="no-referrer"
@@ -133,7 +133,7 @@ export function DictionaryCardPage(props: DictionaryCardPageProps) {
         ))}
       </div>
       {s.isAndroid && (
-        <button type="button" className="mosl-icon-button mosl-dict-close" aria-label="Đóng" data-testid="dictionary-close" onClick={s.close}>
+        <button type="button" className="mosl-icon-button mosl-dict-close" aria-label="Close" data-testid="dictionary-close" onClick={s.close}>
           <IonIcon icon={close} />
         </button>
       )}

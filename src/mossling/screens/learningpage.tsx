@@ -181,7 +181,7 @@ export function LearningPage() {
     <div className="mosl-page mosl-learning" lang="en-US" data-testid="learning-page">
       <header className="mosl-bar">
         <div className="mosl-bar-side">
-          <button type="button" className="mosl-icon-button" aria-label="Đóng" onClick={s.close}>
+          <button type="button" className="mosl-icon-button" aria-label="Close" onClick={s.close}>
             <IonIcon icon={close} style={{ fontSize: 24 }} />
           </button>
         </div>
@@ -255,7 +255,7 @@ function CardView({ s }: { s: LearningPageState }) {
           <span className="mosl-word" data-testid="word">
             {word?.question ?? ''}
           </span>
-          <Speaker label="Phát âm từ" onPress={s.speakWord} />
+          <Speaker label="Pronounce the word" onPress={s.speakWord} />
         </div>
         {q.answerShown && word && <WordDetail s={s} word={word} />}
       </div>
@@ -274,11 +274,11 @@ function WordDetail({ s, word }: { s: LearningPageState; word: WordInfo }) {
       </p>
       <div className="mosl-html-row">
         <EntryHtml html={a.explain} testId="explain" />
-        <Speaker label="Đọc giải thích" onPress={() => s.speakHtml(a.explain)} />
+        <Speaker label="Read the explanation" onPress={() => s.speakHtml(a.explain)} />
       </div>
       <div className="mosl-html-row">
         <EntryHtml html={a.example} testId="example" />
-        <Speaker label="Đọc ví dụ" onPress={() => s.speakHtml(a.example)} />
+        <Speaker label="Read the example" onPress={() => s.speakHtml(a.example)} />
       </div>
       <div className="mosl-meaning">
         <EntryHtml html={meaningHtml(word)} testId="meaning" />
@@ -299,15 +299,15 @@ function FloatingButtons({ s }: { s: LearningPageState }) {
   return (
     <div className="mosl-floating">
       <div className="mosl-floating-group">
-        <button type="button" className="mosl-icon-button" aria-label="Từ điển" onClick={s.openDictionary}>
+        <button type="button" className="mosl-icon-button" aria-label="Dictionary" onClick={s.openDictionary}>
           {icon('mossling/btn-dict.png')}
         </button>
-        <button type="button" className="mosl-icon-button" aria-label="Ghi chú" onClick={s.openNote}>
+        <button type="button" className="mosl-icon-button" aria-label="Note" onClick={s.openNote}>
           {icon('mossling/btn-note.png')}
         </button>
       </div>
       <div className="mosl-floating-group">
-        <button type="button" className="mosl-icon-button" aria-label="Đánh dấu đã thuộc" onClick={s.showConfirmWordIsDone}>
+        <button type="button" className="mosl-icon-button" aria-label="Mark as done" onClick={s.showConfirmWordIsDone}>
           {icon('icons/btn-done.png')}
         </button>
       </div>
