@@ -146,8 +146,9 @@ export interface SanitizeOptions {
   framed?: boolean;
   /**
    * The HTML is an entry of the vocabulary database (dictionary entries,
-   * explanations, examples, meanings): classes, inline styles and figures stay,
-   * pictures only when carried as data: images, links only within the page.
+   * explanations, examples, meanings): the dictionary's classes, inline styles
+   * and figures stay, pictures only when carried as data: images, links only
+   * within the page.
    */
   entry?: boolean;
 }
@@ -156,6 +157,15 @@ export interface SanitizeOptions {
 export function isInlinePicture(src: string | null | undefined): src is string {
   return !!src && /^data:image\/(png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=\s]*$/i.test(src);
 }
+
+/**
+ * The classes the dictionary's markup uses (the dictionary page styles them). An
+ * entry's other classes go: shown inside the app, an app class would lay the
+ * entry out as one of the app's own boxes (a dialog's backdrop over the card).
+ */
+const ENTRY_CLASSES = new Set([
+  'sense-block', 'def-block', 'def-head', 'def', 'eg', 'epp-xref', 'freq', 'examp', 'usage', 'hw', 'tabs', 'tl', 'ex', 'image',
+]);
 
 /** Style sheet text that would fetch something (pictures, fonts, other sheets), or hide a word behind an escape. */
 const FETCHING_CSS = /url\s*\(|image-set\s*\(|expression\s*\(|@import|@font-face|\\/i;
@@ -208,6 +218,12 @@ function getPurifier(): Purifier {
         el.remove();
         return;
       }
+    }
+    const classes = entryProfile ? el.getAttribute('class') : null;
+    if (classes !== null) {
+      const kept = classes.split(/\s+/).filter((c) => ENTRY_CLASSES.has(c));
+      if (kept.length) el.setAttribute('class', kept.join(' '));
+      else el.removeAttribute('class');
     }
     const style = el.getAttribute('style');
     if (style !== null && framedProfile) {
