@@ -278,8 +278,20 @@ export function sanitizeEntryHtml(html: string): string {
   return sanitizeHtml(html, undefined, { entry: true });
 }
 
-/** Plain text of an HTML fragment (what a copy puts on the clipboard). */
+/**
+ * Plain text of an HTML fragment, as the learner reads it: what a copy puts on
+ * the clipboard, and the accessible name of a view that shows the fragment.
+ */
 export function htmlToText(html: string): string {
+  // Every option of every card asks at each drawing: the answer is kept.
+  const known = texts.get(html);
+  if (known !== undefined) return known;
+  if (texts.size >= TEXTS_LIMIT) texts.clear();
   const doc = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html');
-  return (doc.body.textContent ?? '').trim();
+  const text = (doc.body.textContent ?? '').trim();
+  texts.set(html, text);
+  return text;
 }
+
+const TEXTS_LIMIT = 2000;
+const texts = new Map<string, string>();
