@@ -288,9 +288,33 @@ export function htmlToText(html: string): string {
   if (known !== undefined) return known;
   if (texts.size >= TEXTS_LIMIT) texts.clear();
   const doc = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html');
-  const text = (doc.body.textContent ?? '').trim();
+  const out: string[] = [];
+  readText(doc.body, out);
+  // White space as the page lays it out: runs are one space, a line ends at a break or a block.
+  const text = out.join('').replace(/ *\n[\n ]*/g, '\n').trim();
   texts.set(html, text);
   return text;
+}
+
+const BLOCK_TAGS = new Set([
+  'p', 'div', 'li', 'ul', 'ol', 'dl', 'dt', 'dd', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'hr', 'table', 'tr', 'figure', 'figcaption', 'section', 'article', 'header', 'footer',
+]);
+
+function readText(node: Node, out: string[]): void {
+  for (const child of node.childNodes) {
+    if (child.nodeType === Node.TEXT_NODE) out.push((child as Text).data.replace(/\s+/g, ' '));
+    else if (child.nodeType === Node.ELEMENT_NODE) {
+      const tag = (child as Element).tagName.toLowerCase();
+      if (tag === 'br') {
+        out.push('\n');
+        continue;
+      }
+      const block = BLOCK_TAGS.has(tag);
+      if (block) out.push('\n');
+      readText(child, out);
+      if (block) out.push('\n');
+    }
+  }
 }
 
 const TEXTS_LIMIT = 2000;
