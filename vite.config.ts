@@ -199,6 +199,8 @@ export default defineConfig(({ mode }) => {
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // The server's own pages, API and media are never answered by the app shell.
           navigateFallback: null,
+          // Frames are left to the network (public/sw-frames.js).
+          importScripts: ['sw-frames.js'],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           skipWaiting: true,

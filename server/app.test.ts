@@ -270,6 +270,14 @@ describe('the web site', () => {
       expect(html).toContain('<h1>Luyện đề TOEIC trên máy tính</h1>');
       expect(html).not.toContain('<script');
       expect(await statusOf(fetch(`${site.url}tin-tuc/lich-thi`))).toBe(200);
+      // The root is the app's address too: a frame asking for it gets the site's home page.
+      for (const path of ['', 'index.html']) {
+        const home = await fetch(`${site.url}${path}`, { headers: { 'sec-fetch-dest': 'iframe' } });
+        expect([home.status, home.headers.get('content-type')], path).toEqual([200, 'text/html; charset=utf-8']);
+        const text = await home.text();
+        expect(text).toContain('<h1>Vantaro – Luyện thi TOEIC mỗi ngày</h1>');
+        expect(text).not.toContain('<script');
+      }
       const cover = await fetch(`${site.url}images/app_cover.jpeg`);
       expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
       await cover.body?.cancel();

@@ -199,6 +199,19 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
     }
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
+  // The web site's home is the root address, where the built app is served as well.
+  // A frame asking for it (the app's "Giới thiệu" in the stand-in browser, a page
+  // that navigated there) gets the site's home page: the app is never loaded into a frame.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    const dest = req.headers['sec-fetch-dest'];
+    if (dest !== 'iframe' && dest !== 'frame') return;
+    const path = pathOf(req.url);
+    if (path !== '/' && path !== '/index.html') return;
+    const file = backend.content.locate('site/index.html');
+    if (!file) return reply.code(404).send({ message: 'no home page' });
+    return reply.header('content-type', SITE_TYPES.html).header('cache-control', 'no-cache').send(readFileSync(file));
+  });
   // Text travels compressed; a middling brotli level keeps compressing on the fly cheap.
   await app.register(fastifyCompress, {
     global: true,

@@ -1169,7 +1169,7 @@ function QuestionCard({ s, questId, text, options, explanation }: { s: FormatTwo
                     name={`q-${questId}`}
                     checked={chosen === i}
                     disabled={!enabled}
-                    aria-label={label + (STATUS_WORDS[status] ?? '')}
+                    aria-label={htmlToText(label) + (STATUS_WORDS[status] ?? '')}
                     data-status={status}
                     onChange={() => enabled && s.handleRadioValueChange(i, questId)}
                     onClick={(e) => e.stopPropagation()}

@@ -22,3 +22,18 @@ test('a reload without a network still starts the app, with its own pictures', a
   await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
   await expect.poll(() => page.locator('img[src*="go-logo"]').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
 });
+
+test('with the app\'s files kept, a frame asking for the site\'s root still gets the site\'s page', async ({ page, server }) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  await page.evaluate((url) => {
+    const frame = document.createElement('iframe');
+    frame.id = 'site';
+    frame.src = url;
+    document.body.append(frame);
+  }, server.url);
+  await expect(page.frameLocator('#site').getByRole('heading', { name: 'Vantaro – Luyện thi TOEIC mỗi ngày' })).toBeVisible();
+});

@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
-  closeStudy, dayState, flickCard, grade, openLibrary, openStudy, pauseClock, reveal, showAnswerButton, study, vietnameseNames, vocabDb, wordsOf,
+  answerButton, closeStudy, dayState, flickCard, grade, openLibrary, openStudy, pauseClock, reveal, showAnswerButton, study, vietnameseNames, vocabDb, wordsOf,
 } from './vocab-helpers';
 
 const REVIEW = [150, 151, 152];
@@ -175,6 +175,55 @@ test('an entry carrying scripts, event attributes or outside pictures runs and l
   expect(outside).toEqual([]);
   const html = await page.evaluate(() => document.querySelector('[data-testid="learning-page"]')!.innerHTML);
   expect(html).not.toMatch(/onerror|onclick|onmouseover|<script|evil\.test/);
+});
+
+/** The element under the centre of a locator's box is that element (or inside it): nothing covers it. */
+async function uncovered(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (el === hit || el.contains(hit));
+  });
+}
+
+test('an entry with the app\'s own classes stays in its box; the dictionary may be zoomed and its in-page links stay in it', async ({ page, app, server }) => {
+  const db = await vocabDb([
+    ...dayState({ review: REVIEW }),
+    [
+      'UPDATE vocabulary SET answers = ?, meaning = ?, l_vn = ? WHERE id = ?',
+      [
+        JSON.stringify({ pronounce: '/x/', explain: '<div class="mosl-dialog-backdrop">cover</div>', example: '<p class="mosl-floating">an example</p>' }),
+        JSON.stringify({ vn: '<div class="mosl-page">nghĩa</div>' }),
+        '<div class="sense-block"><a href="#s2">sense 2</a><div style="height:3000px"></div><p id="s2" class="hw">second sense</p></div>',
+        REVIEW[0],
+      ],
+    ],
+  ]);
+  await openLibrary(page, app, server, { db });
+  const s = await openStudy(page);
+  await reveal(page);
+  await expect(s.getByTestId('explain')).toHaveText('cover');
+  for (const name of ['Dictionary', 'Note', 'Mark as done', 'Read the explanation']) expect(await uncovered(s.getByRole('button', { name })), name).toBe(true);
+  for (const grade of ['Again', 'Easy'] as const) expect(await uncovered(answerButton(page, grade)), grade).toBe(true);
+  await expect(s.getByTestId('explain').locator('[class]')).toHaveCount(0);
+
+  const viewport = () => page.evaluate(() => document.querySelector('meta[name="viewport"]')!.getAttribute('content'));
+  expect(await viewport()).toContain('user-scalable=no');
+  await s.getByRole('button', { name: 'Dictionary' }).click();
+  const dict = page.getByTestId('dictionary-page');
+  const vi = page.frameLocator('[data-testid="dictionary-VI"]');
+  await expect(vi.locator('.hw')).toHaveText('second sense');
+  // Its own viewport lets the learner zoom the page: the app allows it while the page is shown.
+  expect(await viewport()).toContain('user-scalable=yes');
+  await expect(vi.locator('#s2')).not.toBeInViewport();
+  await vi.getByText('sense 2').click();
+  await expect(vi.locator('#s2')).toBeInViewport();
+  await expect(vi.getByText('sense 2')).toHaveCount(1);
+  // The frame is still its own page, scrolled; the app's address was never loaded into it.
+  expect(page.mainFrame().childFrames().map((f) => f.url())).toEqual(['about:srcdoc#s2', 'about:srcdoc']);
+  await dict.getByRole('button', { name: 'Back' }).click();
+  await expect(dict).toHaveCount(0);
+  expect(await viewport()).toContain('user-scalable=no');
 });
 
 test('closing the study screen stops speech and the card lock', async ({ page, app, server }) => {

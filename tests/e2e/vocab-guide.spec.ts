@@ -23,6 +23,12 @@ test('the first tap on "Từ vựng" shows the guide until it has loaded; back i
     await held;
     await route.continue();
   });
+  // Whatever runs in the guide's frame (its own origin, no storage) fails loudly.
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
   await openAsLearner(page, app, server);
   await page.getByRole('tab', { name: 'Thư viện' }).click();
   expect(await page.evaluate((k) => localStorage.getItem(k), GUIDE_PREF)).toBeNull();
@@ -45,6 +51,7 @@ test('the first tap on "Từ vựng" shows the guide until it has loaded; back i
   const guide = help.locator('iframe');
   await expect(guide).toHaveAttribute('sandbox', 'allow-scripts');
   await expect(page.frameLocator('[data-testid="help-page"] iframe').getByRole('heading', { name: 'How to study with Mossling' })).toBeVisible();
+  expect(errors).toEqual([]);
 
   await help.getByRole('button', { name: 'Got it' }).click();
   await expect(help).toHaveCount(0);

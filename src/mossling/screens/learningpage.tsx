@@ -8,7 +8,8 @@ import { ScreenState, useScreenState } from '../../common/screenstate';
 import { cssColor, ShareData } from '../../common/sharedata';
 import { Nav, useBackGuard, usePageKey } from '../../nav/navigator';
 import { platform } from '../../platform';
-import { sanitizeEntryHtml } from '../../toeic/formattwo_html';
+import { SAFE_HTML_CLASS, sanitizeEntryHtml } from '../../toeic/formattwo_html';
+import '../../common/safehtml.css';
 import { classifySwipe, type PointerSample } from '../../toeic/formattwo_swipe';
 import { DifficultyLevel } from '../algorithm';
 import type { WordInfo } from '../wordinfo';
@@ -206,7 +207,8 @@ function Speaker({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 function EntryHtml({ html, testId }: { html: string; testId: string }) {
-  return <div className="mosl-html" data-testid={testId} dangerouslySetInnerHTML={{ __html: sanitizeEntryHtml(html) }} />;
+  // Contained like every view of outside HTML: nothing in it can cover the card's buttons.
+  return <div className={`mosl-html ${SAFE_HTML_CLASS}`} data-testid={testId} dangerouslySetInnerHTML={{ __html: sanitizeEntryHtml(html) }} />;
 }
 
 function CardView({ s }: { s: LearningPageState }) {
