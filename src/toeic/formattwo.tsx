@@ -152,8 +152,6 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
   private sheetSeq = 0;
   private favoriteSeq = 0;
   private favoriteToggles = 0;
-  /** The current group's mark was to be read before the page was set up. */
-  private favoriteAskedEarly = false;
   /** One post per hand-in, whatever races it. */
   readonly guard = new HandInGuard();
   /** The quiet line while this set's hand-in waits on the device. */
@@ -202,10 +200,6 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
 
   override initState(): void {
     this.prepare();
-    if (this.favoriteAskedEarly) {
-      this.favoriteAskedEarly = false;
-      void this.checkArchivedQuestion();
-    }
     if (!this.props.fullDataTest) {
       // After the first frame, as the page is on screen.
       requestAnimationFrame(() => {
@@ -496,11 +490,6 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     this.archivedQuestion = record;
     // The store is read after the new group's frame, when the device is idle, not inside the move.
     await new Promise<void>((resolve) => whenIdle(resolve, 500));
-    // A copy drawn ahead and never put on screen asks the store nothing; a page not yet set up asks once it is.
-    if (!this.mounted) {
-      if (seq === this.favoriteSeq) this.favoriteAskedEarly = true;
-      return;
-    }
     let fav: boolean;
     try {
       fav = await ToeicUserInfo.checkFavoriteQuestion(record);

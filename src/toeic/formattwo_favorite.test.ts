@@ -22,11 +22,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function player({ mounted = true } = {}): FormatTwoState {
+function player(): FormatTwoState {
   const s = new FormatTwoState();
   s.props = { testType: TestType.TestType_FullPart };
   s.questions = [group('g1', 1), group('g2', 2)];
-  s.mounted = mounted;
   return s;
 }
 
@@ -62,25 +61,5 @@ describe('favourite lookup', () => {
     await answer.promise;
     await Promise.resolve();
     expect(s.isFavorite).toBe(true);
-  });
-
-  it('a player drawn but never set up asks nothing; set up, it asks about the group it shows', async () => {
-    vi.useFakeTimers();
-    try {
-      const ask = vi.spyOn(ToeicUserInfo, 'checkFavoriteQuestion').mockResolvedValue(true);
-      const s = player({ mounted: false });
-      s.setCurrentQuestion();
-      s.nextQuestion();
-      await vi.runAllTimersAsync();
-      expect(ask).not.toHaveBeenCalled();
-      s.mounted = true;
-      s.initState();
-      await vi.runAllTimersAsync();
-      expect(ask).toHaveBeenCalledTimes(1);
-      expect(ask).toHaveBeenCalledWith(expect.objectContaining({ questionId: 'g2' }));
-      expect(s.isFavorite).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });
