@@ -3,7 +3,7 @@ import { TestType } from '../common/types';
 import { ToeicUserInfo } from '../dataobjects/toeic_userinfo';
 import { QuestionData } from '../dataobjects/questiondata';
 import { AnswerOptions } from '../dataobjects/answeroptions';
-import { FormatTwoState } from './formattwo';
+import { FormatTwoState } from './formattwo_state';
 
 function group(id: string, questId: number): QuestionData {
   const g = new QuestionData();
