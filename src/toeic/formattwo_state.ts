@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import { platform } from '../platform';
 import { Nav } from '../nav/navigator';
 import { ScreenState } from '../common/screenstate';
-import { afterPaint, nextPaintOrLeave, whenIdle } from '../common/idle';
+import { whenIdle } from '../common/idle';
 import { ShareData } from '../common/sharedata';
 import { TestType } from '../common/types';
 import { ApiCalling, ResponseError } from '../api/apicalling';
@@ -14,8 +14,6 @@ import { CommonWidget } from '../common/commonwidget';
 import { QuestionData } from '../dataobjects/questiondata';
 import { ArchivedQuestion } from '../dataobjects/archived_question';
 import { ToeicUserInfo } from '../dataobjects/toeic_userinfo';
-import { FirebaseHelper } from '../firebasehelper/firebasehelper';
-import { DateTimeHelper } from '../mossling/datetimehelper';
 import type { JsonMap } from '../platform/types';
 import type { AudioWidgetHandle } from '../common/audioplaycontrol';
 import type { CountDownTimerHandle } from '../common/timer_countdown';
@@ -40,11 +38,9 @@ import {
   questionCounterText,
   toggleCollapse,
 } from './formattwo_nav';
-import { isSetComplete, levelsAfterTest, levelsBeforePanel } from './scoring';
-import { HandInGuard, HandInOutbox, buildHandIn, type HandInOutcome } from './handin';
-
-const PENDING_OFFLINE_TEXT = 'Không có kết nối mạng. Kết quả đã được lưu và sẽ tự gửi khi có mạng.';
-const PENDING_RETRY_TEXT = 'Chưa gửi được kết quả. Kết quả đã được lưu và sẽ tự gửi lại.';
+import { levelsBeforePanel } from './scoring';
+import { HandInGuard } from './handin';
+import { confirmHandIn, handInAtTimeUp, reviewAndPost } from './formattwo_handin';
 
 export type PartMap<T> = ReadonlyMap<string, T> | Readonly<Record<string, T>>;
 
@@ -125,7 +121,8 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
   readonly guard = new HandInGuard();
   /** The quiet line while this set's hand-in waits on the device. */
   pendingLine: string | null = null;
-  private stopWatching: (() => void) | null = null;
+  /** Stops following this set's hand-in while it waits on the device. */
+  stopWatching: (() => void) | null = null;
 
   get share(): ShareData {
     return ShareData.instance;
@@ -629,175 +626,24 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     }
   }
 
-  // ---------- handing in ----------
+  // ---------- handing in (formattwo_handin.ts) ----------
 
   readonly checkTapped = (): void => this.btnCheckClicked();
 
   btnCheckClicked(): void {
-    const complete = isSetComplete(this.questions, this.share.selectedAnswers);
-    this.showCheckConfirmationDialog(
-      complete ? 'Chúc mừng bạn đã hoàn thành bài kiểm tra.\n\nNộp bài luôn?' : 'Bạn chưa hoàn thành tất cả các câu hỏi.\n\nBạn có chắc chắn muốn nộp bài?',
-    );
-  }
-
-  private showCheckConfirmationDialog(message: string): void {
-    void Dialogs.instance.showAlert({
-      message,
-      backdropDismiss: true,
-      buttons: [
-        { text: 'Không', role: 'cancel' },
-        {
-          text: 'Có',
-          cssClass: 'vantaro-alert-pink',
-          handler: () => {
-            if (!this.isChecked && !this.guard.isStarted) void this.handIn(false);
-          },
-        },
-      ],
-    });
+    confirmHandIn(this);
   }
 
   readonly timeExpired = (): void => this.onTimeExpired();
 
   /** The countdown ran out. */
   onTimeExpired(): void {
-    this.countDownRef.current?.stopTimer();
-    this.guard.timeExpired = true;
-    if (this.isChecked || this.guard.isStarted) return;
-    void this.handIn(true);
+    handInAtTimeUp(this);
   }
 
-  /**
-   * A hand-in: review at once, the set kept on the device and posted. Offline it
-   * waits there and goes out when the connection returns.
-   */
-  private async handIn(byTimeout: boolean): Promise<void> {
-    if (!this.guard.begin(this.isChecked)) return;
-    let connected: boolean;
-    try {
-      connected = this.questions.length === 0 ? this.share.isOnline : await platform.connectivity.isConnected();
-    } catch {
-      connected = this.share.isOnline;
-    }
-    if (!this.mounted) {
-      this.guard.release();
-      return;
-    }
-    this.share.isOnline = connected;
-    const timedOut = byTimeout || this.guard.timeExpired;
-    const posting = this.postResult();
-    // The sheet is already up behind the notice.
-    if (timedOut) this.showTimeOutDialog(!connected);
-    await posting;
-  }
-
-  /** Switches to review: answers marked, audio and countdown stopped, sheet shown. */
-  private enterReview(): void {
-    const sheet = this.resultSheetRef.current;
-    this.isChecked = true;
-    void this.audioBarRef.current?.stop().catch(() => {});
-    sheet?.setFinishFlag();
-    this.setFlagsCorrespondingToPartNumber();
-    this.countDownRef.current?.stopTimer();
-    sheet?.show(true);
-    // The sheet lies over the player: its frame first, the marked answers under it in the next.
-    if (sheet) afterPaint(() => this.setState());
-    else this.setState();
-  }
-
-  async postResult(): Promise<void> {
-    this.guard.begin(this.isChecked);
-    this.enterReview();
-    if (this.questions.length === 0) return;
-    const share = this.share;
-    const mode = this.testType;
-    const { entry, count } = buildHandIn({
-      mode,
-      groups: this.questions,
-      selected: share.selectedAnswers,
-      correct: share.correctAnswers,
-      attemptId: this.uidGetTimes,
-      postedPart: this.props.partNumber ?? '',
-      logPart: this.partNumber,
-      test: share.selectedFulltest,
-      uid: share.currentUser?.uid ?? '',
-      baseUrl: share.base_url,
-      downloaded: !this.props.fullDataTest,
-      listeningPoint: share.listeningPoint,
-      readingPoint: share.readingPoint,
-      now: DateTimeHelper.instance.dateTimeMiliSeconds(),
-      key: FirebaseHelper.instance.randomString(),
-    });
-    if (!entry.uid) {
-      // Signed out: there is no one to hand the set in for.
-      console.log('postResult :: something went wrong no signed-in learner');
-      return;
-    }
-    // The set as handed in, taken now; the sheet's frame first, then it is kept on the device and
-    // posted (at once if the page is hidden or left before that frame).
-    await nextPaintOrLeave();
-    const answered = count.correct + count.failed;
-    if (share.isOnline) {
-      if (mode === TestType.TestType_Full) void share.sendAnalyticsEvent(share.EVENT_SUBMIT_FULLTEST, { num_submitted_answer: answered }).catch(() => {});
-      if (mode === TestType.TestType_Short) void share.sendAnalyticsEvent(share.EVENT_SUBMIT_SHORTTEST, { num_submitted_answer: answered }).catch(() => {});
-    }
-    const outbox = HandInOutbox.instance;
-    let outcome: HandInOutcome;
-    try {
-      outcome = await outbox.handIn(entry);
-    } catch (e) {
-      console.log('postResult :: something went wrong ' + String(e));
-      outcome = { status: 'waiting', offline: !share.isOnline };
-    }
-    // The scores of this first try count even when the player has closed meanwhile.
-    this.applyOutcome(outcome);
-    if (outcome.status === 'waiting' && this.mounted) {
-      this.stopWatching?.();
-      const off = outbox.watch(entry.id, (o) => {
-        if (o.status !== 'waiting') off();
-        if (this.mounted) this.applyOutcome(o);
-      });
-      this.stopWatching = off;
-    }
-  }
-
-  /** What a try of this set's hand-in means on screen. */
-  private applyOutcome(o: HandInOutcome): void {
-    if (o.status === 'accepted') {
-      if (isTestMode(this.testType)) this.takeScores(o.listening, o.reading);
-      if (this.mounted) {
-        this.setState(() => (this.pendingLine = null));
-        if (isTestMode(this.testType)) this.resultSheetRef.current?.show();
-      }
-      return;
-    }
-    if (!this.mounted) return;
-    if (o.status === 'waiting') {
-      this.setState(() => (this.pendingLine = o.offline ? PENDING_OFFLINE_TEXT : PENDING_RETRY_TEXT));
-      return;
-    }
-    // Refused for good: the log is kept with what is known, and the learner is told.
-    this.setState(() => (this.pendingLine = null));
-    CommonWidget.instance.showErrorDialog(o.error);
-  }
-
-  private takeScores(listening: number | null, reading: number | null): void {
-    const share = this.share;
-    if (listening !== null) share.listeningPoint = listening;
-    if (reading !== null) share.readingPoint = reading;
-    const lv = levelsAfterTest(share.startLevel, share.targetLevel, share.listeningPoint, share.readingPoint, share.isInitScore);
-    share.startLevel = lv.start;
-    share.targetLevel = lv.target;
-  }
-
-  private showTimeOutDialog(offline: boolean): void {
-    void Dialogs.instance.showAlert({
-      header: 'Hết giờ',
-      message: offline ? 'Không có kết nối mạng. Bài làm được giữ lại và sẽ được nộp khi có kết nối Internet trở lại.' : '',
-      backdropDismiss: true,
-      cssClass: 'vantaro-timeout',
-      buttons: [{ text: 'Xem kết quả', role: 'cancel', cssClass: 'vantaro-alert-black' }],
-    });
+  /** Review at once; the set kept on the device and posted after the sheet's frame. */
+  postResult(): Promise<void> {
+    return reviewAndPost(this);
   }
 }
 
