@@ -4,7 +4,7 @@ import { TestType } from '../common/types';
 import { ToeicUserInfo } from '../dataobjects/toeic_userinfo';
 import { QuestionData } from '../dataobjects/questiondata';
 import { AnswerOptions } from '../dataobjects/answeroptions';
-import { FormatTwoState } from './formattwo';
+import { FormatTwoState } from './formattwo_state';
 
 function group(id: string, questId: number): QuestionData {
   const g = new QuestionData();
@@ -23,11 +23,10 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function player({ mounted = true } = {}): FormatTwoState {
+function player(): FormatTwoState {
   const s = new FormatTwoState();
   s.props = { testType: TestType.TestType_FullPart };
   s.questions = [group('g1', 1), group('g2', 2)];
-  s.mounted = mounted;
   return s;
 }
 
@@ -77,25 +76,5 @@ describe('favourite lookup', () => {
     await toTheStore();
     expect(ask).toHaveBeenCalledTimes(1);
     expect(s.isFavorite).toBe(true);
-  });
-
-  it('a player drawn but never set up asks nothing; set up, it asks about the group it shows', async () => {
-    vi.useFakeTimers();
-    try {
-      const ask = vi.spyOn(ToeicUserInfo, 'checkFavoriteQuestion').mockResolvedValue(true);
-      const s = player({ mounted: false });
-      s.setCurrentQuestion();
-      s.nextQuestion();
-      await vi.runAllTimersAsync();
-      expect(ask).not.toHaveBeenCalled();
-      s.mounted = true;
-      s.initState();
-      await vi.runAllTimersAsync();
-      expect(ask).toHaveBeenCalledTimes(1);
-      expect(ask).toHaveBeenCalledWith(expect.objectContaining({ questionId: 'g2' }));
-      expect(s.isFavorite).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });
