@@ -19,7 +19,7 @@ import { NetImage } from './formattwo_image';
 import { CElevatedButton, CElevatedButtonIcon, COutlinedButton } from '../common/buttons';
 import { HtmlView } from './formattwo_html_view';
 import { explanationHtml, optionText, questionText, shownOptions } from './formattwo_texts';
-import { joinMediaPath } from './formattwo_html';
+import { htmlToText, joinMediaPath } from './formattwo_html';
 import { classifySwipe, type PointerSample } from './formattwo_swipe';
 import { isPracticeMode, isTestMode, questionAnswerStatus, selectedOf } from './formattwo_nav';
 import type { AnswerOptionStatusName } from './scoring';
