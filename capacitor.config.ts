@@ -6,6 +6,8 @@ const config = {
   appName: 'Vantaro',
   // The production build.
   webDir: 'dist',
+  // Pinch zoom where a page's viewport allows it (only the dictionary card's does).
+  zoomEnabled: true,
   plugins: {
     LocalNotifications: {
       // res/drawable/logo150.png in the Android project; iOS uses the app icon.

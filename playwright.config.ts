@@ -37,7 +37,7 @@ export default defineConfig({
   },
   projects: [
     { name: 'chromium', testIgnore: [/\.firebase\.spec\.ts$/, /offline-shell\.spec\.ts$/] },
-    // The build with a Firebase config against the Authentication emulator (fixed port: one worker).
+    // The build with a Firebase config against the Authentication emulator (one per worker, on a free port).
     { name: 'firebase', testMatch: /\.firebase\.spec\.ts$/, fullyParallel: false },
     // The offline app shell needs its service worker.
     { name: 'offline-shell', testMatch: /offline-shell\.spec\.ts$/, use: { serviceWorkers: 'allow' } },

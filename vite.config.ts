@@ -202,6 +202,8 @@ export default defineConfig(({ mode }) => {
           // pages, API and media are never answered by the app shell.
           navigateFallback: 'index.html',
           navigateFallbackAllowlist: [/\/(index\.html|install)?(\?.*)?$/],
+          // Frames are left to the network (public/sw-frames.js).
+          importScripts: ['sw-frames.js'],
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           // A new build's worker waits until no page of the old build is open: taking
@@ -242,7 +244,7 @@ export default defineConfig(({ mode }) => {
       __FIREBASE_BUILD__: JSON.stringify(firebaseBuild),
     },
     test: {
-      environment: 'jsdom',
+      environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'content-src/**/*.test.ts'],
       setupFiles: ['tests/unit/setup.ts'],
       env: { TZ: 'Asia/Ho_Chi_Minh' },

@@ -1,12 +1,18 @@
 // The Firebase Authentication emulator of firebase-tools, run in this process: no CLI,
 // so nothing is fetched from outside (the CLI looks for news and updates on start).
-// `npx tsx scripts/auth-emulator.ts [port]` runs it on 127.0.0.1 (default 9241).
+// `npx tsx scripts/auth-emulator.ts [port]` runs it on 127.0.0.1 (default 9241, as in firebase.json).
 import type { Server } from 'node:http';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 export const AUTH_EMULATOR_PROJECT = 'demo-vantaro';
 export const AUTH_EMULATOR_PORT = 9241;
+/**
+ * The emulator address the test build carries (scripts/build-firebase.sh). Nothing
+ * listens there during the tests: each run starts its emulator on a free port and the
+ * browser's requests to this address are handed to it.
+ */
+export const BUILT_IN_AUTH_EMULATOR = 'http://127.0.0.1:9241';
 
 interface EmulatorApp {
   listen(port: number, host: string, cb: () => void): Server;

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHmac } from 'node:crypto';
 import { startServer, type RunningServer } from './app';
 import { TokenSigner } from './token';
+import { scaledScore } from './state';
 
 let srv: RunningServer;
 let token: string;
@@ -157,6 +158,12 @@ describe('content and learner state', () => {
     expect(await scores()).toMatchObject({ start: 300, target: 500 });
   });
 
+  it('scales a share of right answers to the nearest row of the score table', () => {
+    const column = Array.from({ length: 101 }, (_, i) => 5 + i * 5);
+    // 2 of 3 is 66.7 %: row 67, not 66.
+    expect([scaledScore(column, 2, 3), scaledScore(column, 1, 3), scaledScore(column, 0, 0), scaledScore(column, 7, 5)]).toEqual([column[67], column[33], column[0], column[100]]);
+  });
+
   it('refuses a malformed result', async () => {
     expect(await statusOf(api('api/mongo/full/store', { json: { uid: 'learner-1', correct: 'x', failed: 0, list_answer: {} } }))).toBe(400);
   });
@@ -263,6 +270,14 @@ describe('the web site', () => {
       expect(html).toContain('<h1>Luyện đề TOEIC trên máy tính</h1>');
       expect(html).not.toContain('<script');
       expect(await statusOf(fetch(`${site.url}tin-tuc/lich-thi`))).toBe(200);
+      // The root is the app's address too: a frame asking for it gets the site's home page.
+      for (const path of ['', 'index.html']) {
+        const home = await fetch(`${site.url}${path}`, { headers: { 'sec-fetch-dest': 'iframe' } });
+        expect([home.status, home.headers.get('content-type')], path).toEqual([200, 'text/html; charset=utf-8']);
+        const text = await home.text();
+        expect(text).toContain('<h1>Vantaro – Luyện thi TOEIC mỗi ngày</h1>');
+        expect(text).not.toContain('<script');
+      }
       const cover = await fetch(`${site.url}images/app_cover.jpeg`);
       expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
       await cover.body?.cancel();
@@ -318,6 +333,48 @@ describe('control', () => {
     expect(JSON.parse(info.userInfo.scores).start).toBe(0);
   });
 
+  describe('refuses other sites', () => {
+    const FOREIGN = ['https://evil.example', 'http://localhost:5173', 'null'];
+    const snapshot = async () => JSON.stringify([await (await control('requests')).json(), await (await control('learner', { uid: 'learner-1' })).json()]);
+    it.each([
+      ['reset', {}],
+      ['fail', { path: 'api/user/getInfo', status: 500 }],
+      ['unfail', {}],
+      ['learner', { uid: 'learner-1', scores: { start: 900 } }],
+      ['requests', undefined],
+    ] as const)('%s: refused from another origin and with a body that is not JSON; nothing changes, no CORS allowance', async (path, body) => {
+      // A rule and a logged request that reset or unfail would drop.
+      await control('fail', { path: 'api/test-full/getlist', status: 503 });
+      await api('api/user/getInfo?uid=learner-1');
+      const before = await snapshot();
+      const url = `${srv.url}__control/${path}`;
+      const method = body === undefined ? 'GET' : 'POST';
+      for (const origin of FOREIGN) {
+        const r = await fetch(url, { method, headers: { origin, 'content-type': 'application/json' }, body: body && JSON.stringify(body) });
+        expect([origin, r.status, r.headers.get('access-control-allow-origin')]).toEqual([origin, 403, null]);
+        await r.body?.cancel();
+        const preflight = await fetch(url, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' } });
+        expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+        await preflight.body?.cancel();
+      }
+      if (body !== undefined) {
+        // What a page of another site can send without asking first.
+        for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', null]) {
+          const headers: Record<string, string> = type ? { 'content-type': type } : {};
+          expect([type, await statusOf(fetch(url, { method: 'POST', headers, body: JSON.stringify(body) }))]).toEqual([type, 415]);
+        }
+      }
+      expect(await snapshot()).toBe(before);
+      expect(await statusOf(api('api/test-full/getlist?uid=learner-1'))).toBe(503);
+    });
+
+    it("answers this server's own origin with a JSON body", async () => {
+      const r = await fetch(`${srv.url}__control/reset`, { method: 'POST', headers: { origin: srv.url.replace(/\/$/, ''), 'content-type': 'application/json; charset=utf-8' }, body: '{}' });
+      expect(r.status).toBe(200);
+      expect(await r.json()).toEqual({ ok: true });
+    });
+  });
+
   it('is absent in production mode', async () => {
     const prod = await startServer({ port: 0, mode: 'production', dist: 'x', contentDir: '/nonexistent' });
     try {
@@ -361,7 +418,7 @@ describe('requests the server cannot mean', () => {
     part_number: '5',
     ...over,
   });
-  const raw = (path: string, text: string) =>
+  const raw = (path: string, text: string | Uint8Array<ArrayBuffer>) =>
     fetch(srv.url + path, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: text });
 
   it.each([
@@ -378,6 +435,12 @@ describe('requests the server cannot mean', () => {
     ['a fractional count', () => api('api/mongo/part/store', { json: result({ correct: 0.5 }) }), 400],
     ['a count as text', () => api('api/mongo/part/store', { json: result({ correct: '1' }) }), 400],
     ['counts that disagree with the answers', () => api('api/mongo/part/store', { json: result({ correct: 2, failed: 0 }) }), 400],
+    ['a wrong-answer count that disagrees with the answers', () => api('api/mongo/full/store', { json: result({ id: 'ft-demo-1', part_number: '', failed: 2 }) }), 400],
+    ['a name with a NUL character', () => api('api/user/store', { json: { uid: 'learner-1', name: 'An\u0000' } }), 400],
+    ['a name that is half a surrogate pair', () => raw('api/user/store', '{"uid":"learner-1","name":"An\\ud800"}'), 400],
+    ['a NUL in an answer key', () => api('api/mongo/part/store', { json: result({ list_answer: { g1: { 'q\u00001': 1, q2: 0 } } }) }), 400],
+    ['a body that is not UTF-8', () => raw('api/user/store', new Uint8Array([...Buffer.from('{"uid":"learner-1","name":"An'), 0xff, 0xfe, ...Buffer.from('"}')])), 400],
+    ['a fractional start score', () => api('api/user/setScores', { json: { uid: 'learner-1', scores: { start: 300.5, target: 600 } } }), 400],
     ['an answer mark other than 0 or 1', () => api('api/mongo/part/store', { json: result({ list_answer: { g1: { q1: 2 } }, correct: 0, failed: 1 }) }), 400],
     ['answers that are a list', () => api('api/mongo/part/store', { json: result({ list_answer: [1, 0] }) }), 400],
     ['an unknown body member', () => api('api/mongo/part/store', { json: result({ admin: true }) }), 400],

@@ -69,6 +69,24 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Bytes that are not UTF-8 are refused, not turned into replacement characters. */
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** A text the store could not keep as sent: a NUL character or half of a surrogate pair. */
+function unsafeText(v: unknown, depth = 0): boolean {
+  if (typeof v === 'string') return v.includes('\0') || LONE_SURROGATE.test(v);
+  if (typeof v !== 'object' || v === null || depth > 32) return false;
+  if (Array.isArray(v)) return v.some((x) => unsafeText(x, depth + 1));
+  return Object.entries(v).some(([k, x]) => unsafeText(k) || unsafeText(x, depth + 1));
+}
+
+/** A JSON body, whatever parameters its content type carries. */
+function isJsonBody(type: string | undefined): boolean {
+  return typeof type === 'string' && type.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
 /** A news document whose "link" is relative to the web site's root gets this site's address. */
 function withSiteLink(d: { id: unknown; data: unknown }, root: string): { id: unknown; data: unknown } {
   const data = d.data;
@@ -130,6 +148,21 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
     // Schemas check what was sent: no type coercion, nothing dropped or filled in.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
+  // JSON bodies are read as strict UTF-8; the default parser then guards against prototype poisoning.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    let text: string;
+    try {
+      text = strictUtf8.decode(body as Buffer);
+    } catch {
+      const err = new Error('the body is not UTF-8 text') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+      return;
+    }
+    parseJson(req, text, done);
+  });
   let rules: FailRule[] = [];
   let log: LoggedRequest[] = [];
   shared.resets.push(() => {
@@ -138,8 +171,25 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
   });
   const controlOn = mode !== 'production';
 
-  // The developers' address is another origin: let the loopback app reach it.
+  // The control endpoints are for the project's tests and tools, which call them without an
+  // Origin (or from this very origin) and with a JSON body: a page of another site can neither
+  // send a form-like POST here nor read an answer (no CORS allowance below).
+  if (controlOn) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!pathOf(req.url).startsWith('/__control/')) return;
+      const origin = req.headers.origin;
+      if (origin !== undefined && origin !== `${req.protocol}://${req.host}`) {
+        return reply.code(403).send({ message: 'control requests from another origin are refused' });
+      }
+      if (req.method === 'POST' && !isJsonBody(req.headers['content-type'])) {
+        return reply.code(415).send({ message: 'control requests carry a JSON body (content-type application/json)' });
+      }
+    });
+  }
+
+  // The developers' address is another origin: let the loopback app reach it (not the control endpoints).
   app.addHook('onRequest', async (req, reply) => {
+    if (pathOf(req.url).startsWith('/__control/')) return;
     const origin = req.headers.origin;
     if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
       reply.header('access-control-allow-origin', origin);
@@ -149,6 +199,19 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
     }
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
+  // The web site's home is the root address, where the built app is served as well.
+  // A frame asking for it (the app's "Giới thiệu" in the stand-in browser, a page
+  // that navigated there) gets the site's home page: the app is never loaded into a frame.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    const dest = req.headers['sec-fetch-dest'];
+    if (dest !== 'iframe' && dest !== 'frame') return;
+    const path = pathOf(req.url);
+    if (path !== '/' && path !== '/index.html') return;
+    const file = backend.content.locate('site/index.html');
+    if (!file) return reply.code(404).send({ message: 'no home page' });
+    return reply.header('content-type', SITE_TYPES.html).header('cache-control', 'no-cache').send(readFileSync(file));
+  });
   // Text travels compressed; a middling brotli level keeps compressing on the fly cheap.
   await app.register(fastifyCompress, {
     global: true,
@@ -188,6 +251,9 @@ async function buildInstance(shared: Shared, portRef: { port: number }): Promise
       }
     }
 
+    if (unsafeText(req.query) || unsafeText(req.body)) {
+      return reply.code(400).send({ success: false, message: 'a text holds a NUL character or is not valid Unicode' });
+    }
     if (!isApi) return;
     if (!claims) return reply.code(401).send({ success: false, message: 'Unauthorized' });
     const queryUid = (req.query as Record<string, unknown>).uid;

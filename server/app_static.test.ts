@@ -59,6 +59,12 @@ describe('the built app', () => {
     expect((await raw('assets/icons/ico-close.png')).headers['cache-control']).toBe('no-cache');
   });
 
+  it('the page goes to the browser\'s own window, never into a frame', async () => {
+    const page = (dest: string) => fetch(srv.url, { headers: { 'sec-fetch-dest': dest } });
+    expect(await (await page('document')).text()).toContain('<title>Vantaro</title>');
+    for (const dest of ['iframe', 'frame']) expect(await (await page(dest)).text(), dest).not.toContain('<title>Vantaro</title>');
+  });
+
   it.each([
     ['assets/index-CYcegYOJ.js', true],
     ['assets/sql-wasm-Bu87Kycj.wasm', true],

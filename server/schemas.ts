@@ -43,8 +43,8 @@ export const schemas = {
         additionalProperties: false,
         required: ['start', 'target'],
         properties: {
-          start: { type: 'number', minimum: MIN_START, maximum: MAX_SCORE },
-          target: { type: 'number', minimum: MIN_TARGET, maximum: MAX_SCORE },
+          start: { type: 'integer', minimum: MIN_START, maximum: MAX_SCORE },
+          target: { type: 'integer', minimum: MIN_TARGET, maximum: MAX_SCORE },
         },
       },
     },

@@ -76,6 +76,7 @@ describe('route reply parsing', () => {
     ['userResult not a list', JSON.stringify({ success: true, userResult: {} })],
     ['row without part_number', ok([{ task_type: 1 }])],
     ['integer of wrong kind', ok([{ part_number: 1, total_get: '3' }])],
+    ['fractional count', ok([{ part_number: 1, total_get: 2.5 }])],
     ['next-target without data', ok([{ task_type: 11, part_number: 0, data: [] }])],
     ['lesson id of wrong kind', ok([{ task_type: 9, part_number: 9, data: [{ lessonid: 'x' }] }])],
     ['scores lacking a number', ok([], { scores: { current: 500, start: 300, target: 700 } })],

@@ -8,7 +8,7 @@ import type { AuthUser } from './platform/types';
 import { TASK_NEXT_TARGET } from './dataobjects/task_info';
 import { Dialogs, type AlertOptions, type OverlayHandle } from './common/customdialog';
 import { GrammarMarks } from './support/grammar_marks';
-import { TypedPreferences } from './platform/capacitor/preferences';
+import { memoryPrefs } from '../tests/unit/memory_kv';
 
 /** Alerts and progress dialogs as the screen would present them. */
 const alerts: AlertOptions[] = [];
@@ -165,11 +165,7 @@ describe('fetchPartData', () => {
   it('loads at once while unsent lesson marks go out beside it; they lay over its rows, even one accepted before the reply', async () => {
     const held = deferred<boolean>();
     const marks = GrammarMarks.resetForTest({
-      prefs: async () => {
-        const p = new TypedPreferences({ keys: async () => [], get: async () => null, set: async () => {}, remove: async () => {} });
-        await p.load();
-        return p;
-      },
+      prefs: () => memoryPrefs(),
       // Lesson 2 is accepted at once (the reply below was computed without it); lesson 3's report hangs.
       send: async (_uid, id) => (id === 2 ? true : held.promise),
       log: () => {},

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { installPlatform } from './platform';
@@ -74,6 +75,25 @@ describe('bookmark tab', () => {
     expect(box.value).toBe('question 99 ');
     expect(document.querySelectorAll('.favorite-title')[0].textContent).toBe('Phần 4');
     expect(store.onCollectionCalls).toBe(1);
+  });
+
+  it('the search redraws once the text has stood still for a second', () => {
+    vi.useFakeTimers();
+    store.setCollection(`users/${UID}/archived_questions`, [
+      { id: 'a', data: { question: 'Question 1', part_num: '1', datetime: 2 } },
+      { id: 'b', data: { question: 'Question 2', part_num: '2', datetime: 1 } },
+    ]);
+    render(<FavoriteList />);
+    const titles = () => [...document.querySelectorAll('.favorite-title')].map((e) => e.textContent);
+    const box = screen.getByRole('searchbox', { name: 'Tìm kiếm' });
+    fireEvent.change(box, { target: { value: 'question' } });
+    act(() => vi.advanceTimersByTime(600));
+    // Typing on starts the second again.
+    fireEvent.change(box, { target: { value: 'question 2' } });
+    act(() => vi.advanceTimersByTime(999));
+    expect(titles()).toEqual(['Phần 1', 'Phần 2']);
+    act(() => vi.advanceTimersByTime(1));
+    expect(titles()).toEqual(['Phần 2']);
   });
 
   it('a tap empties the shared answers and opens a new attempt at the group', () => {

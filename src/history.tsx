@@ -22,10 +22,10 @@ export class _HistoryState extends ScreenState<object> {
   /** The tab shown (and selected in the bar). */
   index = 0;
   /**
-   * Tabs whose view exists: the shown one and its neighbours, so a swipe reveals
-   * a drawn page. A view once made is kept, with its live query and search text.
+   * Tabs whose view exists: each is made on its first visit (its live query starts
+   * with it) and then kept, with its query and search text.
    */
-  made = new Set<number>([0, 1]);
+  made = new Set<number>([0]);
   swiper: SwiperClass | null = null;
   indicator: HTMLDivElement | null = null;
 
@@ -47,7 +47,7 @@ export class _HistoryState extends ScreenState<object> {
 
   private show(i: number): void {
     this.index = i;
-    for (const n of [i - 1, i, i + 1]) if (n >= 0 && n < TABS.length) this.made.add(n);
+    this.made.add(i);
   }
 }
 

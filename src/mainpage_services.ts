@@ -1,6 +1,6 @@
 // Fills the root screen's call points with the push, reminder and rating-prompt code.
 // The reminder and the rating prompt are not needed for the first screen: their
-// code (and the time-zone library) loads when first used.
+// code (and the time-zone library) is a chunk of its own, fetched without holding it up.
 import { whenIdle } from './common/idle';
 import { installMainPageHooks } from './mainpage_hooks';
 import { registerRemoteNotification } from './push_messages';
@@ -9,17 +9,16 @@ const reminder = () => import('./reminder');
 
 export function installMainPageServices(): void {
   let rateChecked = false;
-  // Reading the device's zone starts the runtime's time-zone data, a long task on a
-  // slow phone; only the reminder reads the zone, so it is set before its first scheduling.
+  // The zone is set once, at start-up; a reminder scheduled before it is set waits for it.
   let zoneSet: Promise<void> | null = null;
   const configureZone = () => (zoneSet ??= reminder().then((m) => m.configureLocalTimeZone()));
   installMainPageHooks({
-    configureLocalTimeZone: async () => {},
+    configureLocalTimeZone: configureZone,
     registerRemoteNotification,
     localNotificationConfig: async () => {
       const m = await reminder();
-      // A zone the device reports wrongly leaves the runtime's zone, as at start-up.
-      await configureZone().catch((e: unknown) => console.error(`start-up :: configureLocalTimeZone :: ${String(e)}`));
+      // A zone the device reports wrongly leaves the runtime's zone; start-up has reported it.
+      await configureZone().catch(() => {});
       await m.localNotificationConfig();
     },
     showAppRateDialog: () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShareData } from './common/sharedata';
 import { installPlatform } from './platform';
 import { TypedPreferences, type KeyValueBackend } from './platform/capacitor/preferences';
+import { memoryBackend } from '../tests/unit/memory_kv';
 import type { DeviceService, StoreReview } from './platform/types';
 import { createRateMyApp, showAppRateDialog } from './ratemyapp_prompt';
 import type { RateDialogProps, StarRateDialogProps } from './ratemyapp_dialog';
@@ -24,15 +25,17 @@ let reviewAvailable: boolean;
 let devicePlatform: 'android' | 'ios' | 'web';
 let review: { requests: number; stores: unknown[] };
 
-const backend: KeyValueBackend = {
-  keys: async () => {
-    if (failReads) throw new Error('store unreadable');
-    return [...data.keys()];
-  },
-  get: async (k) => data.get(k) ?? null,
-  set: async (k, v) => void data.set(k, v),
-  remove: async (k) => void data.delete(k),
-};
+/** The store every start reads; its key listing fails while `failReads` is set. */
+function backend(): KeyValueBackend {
+  const kv = memoryBackend(data);
+  return {
+    ...kv,
+    keys: async () => {
+      if (failReads) throw new Error('store unreadable');
+      return kv.keys();
+    },
+  };
+}
 
 const stored = () => ({
   minimumDate: JSON.parse(data.get('VantarorateMyApp_minimumDate') ?? 'null') as number | null,
@@ -44,7 +47,7 @@ const stored = () => ({
 async function start(): Promise<'dialog' | 'stars' | 'platform' | null> {
   const before = { rate: dialogs.rate.length, star: dialogs.star.length, requests: review.requests };
   ShareData.resetForTest();
-  const prefs = new TypedPreferences(backend);
+  const prefs = new TypedPreferences(backend());
   installPlatform({ preferences: prefs });
   await showAppRateDialog(createRateMyApp());
   if (dialogs.rate.length > before.rate) return 'dialog';

@@ -385,6 +385,51 @@ describe('overlapping downloads never play the wrong track', () => {
     expect(bar.playerState).toBe('stopped');
   });
 
+  it('a new track chosen while the first is still starting keeps playing when the first start settles', async () => {
+    const { bar, player, cache } = setup({ url: A, silentDownload: true, fullControls: true, holdPlayback: true });
+    cache.seed(A);
+    cache.seed(B);
+    const gate = deferred<void>();
+    const realPlay = player.play.bind(player);
+    // The player takes A at once; only its answer comes late, after B was handed over.
+    player.play = async (u: string) => {
+      const done = realPlay(u);
+      if (u === `blob:${A}`) await gate.promise;
+      return done;
+    };
+    const first = bar.playWithUrl(A);
+    await flush();
+    await bar.playWithUrl(B);
+    gate.resolve();
+    await first;
+    await flush();
+    expect(player.audible).toBe(`blob:${B}`);
+    expect(bar.playerState).toBe('playing');
+  });
+
+  it('a stop that settles after the next track started leaves the bar playing', async () => {
+    const { bar, player, cache } = setup({ url: A, silentDownload: true, fullControls: true, holdPlayback: true });
+    cache.seed(A);
+    cache.seed(B);
+    await bar.playWithUrl(A);
+    const gate = deferred<void>();
+    const realStop = player.stop.bind(player);
+    // The player goes quiet at once; only its answer comes late.
+    player.stop = async () => {
+      const done = realStop();
+      await gate.promise;
+      return done;
+    };
+    const stopping = bar.stop();
+    await bar.playWithUrl(B);
+    expect(bar.playerState).toBe('playing');
+    gate.resolve();
+    await stopping;
+    await flush();
+    expect(player.audible).toBe(`blob:${B}`);
+    expect(bar.playerState).toBe('playing');
+  });
+
   it('nothing plays after the bar has gone, and the dialog of a shown download is closed', async () => {
     const { player, cache, dialog, unmount } = setup({ url: A, fullControls: false });
     await vi.advanceTimersByTimeAsync(500);

@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { cleanStyle, sanitizeHtml } from './safehtml';
+import { cleanStyle, htmlToText, sanitizeHtml } from './safehtml';
 import { EVIL_HOST, HTML_PAYLOADS } from './safehtml_corpus';
 
 const base = 'https://api.example.test/medias/';
@@ -105,4 +106,15 @@ describe('inline styles', () => {
     ['color: red; } body { background: red', ''],
     ['color: red; @import x', ''],
   ])('%j → %j', (style, clean) => expect(cleanStyle(style)).toBe(clean));
+});
+
+describe('the text a learner reads', () => {
+  it.each([
+    ['(A): <b>Đáp</b> án &amp; <i>A1</i>', '(A): Đáp án & A1'],
+    ['<p>one</p><p>two\n   lines</p>', 'one\ntwo lines'],
+    ['first<br>second<br><br>third', 'first\nsecond\nthird'],
+    ['<ul><li>a</li><li>b</li></ul> c', 'a\nb\nc'],
+    ['x<script>alert(1)</script><style>p{}</style><img src="p.png" alt="pic">y', 'xy'],
+    ['  <p> </p>  ', ''],
+  ])('%j → %j', (html, text) => expect(htmlToText(html)).toBe(text));
 });

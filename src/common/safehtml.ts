@@ -146,8 +146,9 @@ export interface SanitizeOptions {
   framed?: boolean;
   /**
    * The HTML is an entry of the vocabulary database (dictionary entries,
-   * explanations, examples, meanings): classes, inline styles and figures stay,
-   * pictures only when carried as data: images, links only within the page.
+   * explanations, examples, meanings): the dictionary's classes, inline styles
+   * and figures stay, pictures only when carried as data: images, links only
+   * within the page.
    */
   entry?: boolean;
 }
@@ -156,6 +157,15 @@ export interface SanitizeOptions {
 export function isInlinePicture(src: string | null | undefined): src is string {
   return !!src && /^data:image\/(png|jpe?g|gif|webp|bmp);base64,[a-z0-9+/=\s]*$/i.test(src);
 }
+
+/**
+ * The classes the dictionary's markup uses (the dictionary page styles them). An
+ * entry's other classes go: shown inside the app, an app class would lay the
+ * entry out as one of the app's own boxes (a dialog's backdrop over the card).
+ */
+const ENTRY_CLASSES = new Set([
+  'sense-block', 'def-block', 'def-head', 'def', 'eg', 'epp-xref', 'freq', 'examp', 'usage', 'hw', 'tabs', 'tl', 'ex', 'image',
+]);
 
 /** Style sheet text that would fetch something (pictures, fonts, other sheets), or hide a word behind an escape. */
 const FETCHING_CSS = /url\s*\(|image-set\s*\(|expression\s*\(|@import|@font-face|\\/i;
@@ -208,6 +218,12 @@ function getPurifier(): Purifier {
         el.remove();
         return;
       }
+    }
+    const classes = entryProfile ? el.getAttribute('class') : null;
+    if (classes !== null) {
+      const kept = classes.split(/\s+/).filter((c) => ENTRY_CLASSES.has(c));
+      if (kept.length) el.setAttribute('class', kept.join(' '));
+      else el.removeAttribute('class');
     }
     const style = el.getAttribute('style');
     if (style !== null && framedProfile) {
@@ -262,8 +278,44 @@ export function sanitizeEntryHtml(html: string): string {
   return sanitizeHtml(html, undefined, { entry: true });
 }
 
-/** Plain text of an HTML fragment (what a copy puts on the clipboard). */
+/**
+ * Plain text of an HTML fragment, as the learner reads it: what a copy puts on
+ * the clipboard, and the accessible name of a view that shows the fragment.
+ */
 export function htmlToText(html: string): string {
+  // Every option of every card asks at each drawing: the answer is kept.
+  const known = texts.get(html);
+  if (known !== undefined) return known;
+  if (texts.size >= TEXTS_LIMIT) texts.clear();
   const doc = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html');
-  return (doc.body.textContent ?? '').trim();
+  const out: string[] = [];
+  readText(doc.body, out);
+  // White space as the page lays it out: runs are one space, a line ends at a break or a block.
+  const text = out.join('').replace(/ *\n[\n ]*/g, '\n').trim();
+  texts.set(html, text);
+  return text;
 }
+
+const BLOCK_TAGS = new Set([
+  'p', 'div', 'li', 'ul', 'ol', 'dl', 'dt', 'dd', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'hr', 'table', 'tr', 'figure', 'figcaption', 'section', 'article', 'header', 'footer',
+]);
+
+function readText(node: Node, out: string[]): void {
+  for (const child of node.childNodes) {
+    if (child.nodeType === Node.TEXT_NODE) out.push((child as Text).data.replace(/\s+/g, ' '));
+    else if (child.nodeType === Node.ELEMENT_NODE) {
+      const tag = (child as Element).tagName.toLowerCase();
+      if (tag === 'br') {
+        out.push('\n');
+        continue;
+      }
+      const block = BLOCK_TAGS.has(tag);
+      if (block) out.push('\n');
+      readText(child, out);
+      if (block) out.push('\n');
+    }
+  }
+}
+
+const TEXTS_LIMIT = 2000;
+const texts = new Map<string, string>();

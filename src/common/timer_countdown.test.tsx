@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Profiler, createRef } from 'react';
@@ -40,6 +41,26 @@ describe('CountDownTimer', () => {
     expect(timer.textContent).toBe('0:00:00');
     act(() => vi.advanceTimersByTime(5_000));
     expect(expired).toHaveBeenCalledTimes(1);
+  });
+
+  it('back in the foreground it redraws and expires at once, before any frame', () => {
+    const expired = vi.fn();
+    render(<CountDownTimer secondsRemaining={90} whenTimeExpires={expired} />);
+    const timer = screen.getByRole('timer');
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    const comeBack = (awayMs: number) =>
+      act(() => {
+        // In the background no frame runs: only the wall clock moves.
+        vi.setSystemTime(Date.now() + awayMs);
+        visibility.mockReturnValue('visible');
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    comeBack(30_000);
+    expect(timer.textContent).toBe('0:01:00');
+    comeBack(60_000);
+    expect(timer.textContent).toBe('0:00:00');
+    expect(expired).toHaveBeenCalledTimes(1);
+    visibility.mockRestore();
   });
 
   it('stops where it is and never expires after stopTimer', () => {

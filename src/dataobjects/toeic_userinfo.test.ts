@@ -94,10 +94,13 @@ describe('ToeicUserInfo.fetchUserInfo', () => {
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^ToeicUserInfo::fetchUserInfo Something went wrong /));
   });
 
-  it('no referrer: sends the stored inviter 3 s later, then drops the preference', async () => {
+  it.each([
+    ['no referrer', null],
+    ['a referrer without uid', { id: 0, uid: '' }],
+  ])('%s: sends the stored inviter 3 s later, then drops the preference', async (_n, referrer) => {
     vi.useFakeTimers();
     prefsData.set('referal', 'inviter');
-    fetchMock.mockResolvedValueOnce(reply(200, info({ referrer: null, userInfo: null })));
+    fetchMock.mockResolvedValueOnce(reply(200, info({ referrer, userInfo: null })));
     fetchMock.mockResolvedValueOnce(reply(200, { success: true }));
     await ToeicUserInfo.fetchUserInfo();
     expect(ShareData.instance.toeicUserInfo?.dailyTasks).toEqual([]);

@@ -20,7 +20,6 @@ import { playerHtml } from '../toeic/formattwo_html_view';
 import { directionPhotoPath, displayFlags } from '../toeic/formattwo_nav';
 import { joinMediaPath } from '../toeic/formattwo_html';
 import { preloadPicture, preloadPlayerIcons } from '../toeic/formattwo_image';
-import { rehearse } from '../nav/rehearse';
 import { groupCardHtml } from '../toeic/formattwo_texts';
 import { fullTestWebUrl, getWithProgress, groupTitle, parseCatalogue, parseFullTest } from './fulltestlist_logic';
 
@@ -48,8 +47,6 @@ export class FullTestListState extends ScreenState<object> {
   readonly expanded = new WeakMap<Entry, boolean>();
   private sheetSeq = 0;
   private keepResults: (() => void) | null = null;
-  /** Drops the player drawn ahead for the start sheet. */
-  private endRehearsal: (() => void) | null = null;
 
   override dispose(): void {
     this.keepResults?.();
@@ -152,41 +149,35 @@ export class FullTestListState extends ScreenState<object> {
     if (partPhoto) preloadPicture(joinMediaPath(base, directionPhotoPath(partPhoto)));
     // The audio bar's address, joined once here rather than in the player's first drawing.
     joinMediaPath(base, this.testAudioPath);
-    // The player drawn out of sight, so "Bắt đầu" finds its code run and its texts laid out.
-    this.endRehearsal?.();
-    if (FormatTwo.isLoaded()) this.endRehearsal = rehearse(this.playerFor('0'));
   }
 
   handleChangeSeletecPart = (testName: string, part: string): void => {
     const share = ShareData.instance;
     void share.sendAnalyticsEvent(share.EVENT_DO_FULLTEST, { fulltest_name: testName, selected_part: part });
-    this.endRehearsal?.();
-    void Nav.push(this.playerFor(part), { modal: true });
+    const player =
+      part === '0' ? (
+        <FormatTwo
+          testType={TestType.TestType_Full}
+          fullDataTest={this.partGroups}
+          fullAudioPath={this.testAudioPath}
+          listeningDirection={this.testListeningDirection}
+          readingDirection={this.testReadingDirection}
+          partDirection={this.partDirections}
+          partPhotoDirection={this.partPhotoDirections}
+          uidGetTimes={this.testUidGetTimes}
+        />
+      ) : (
+        <FormatTwo
+          testType={TestType.TestType_FullPart}
+          partNumber={part}
+          fullDataTest={new Map([[part, this.partGroups.get(part) ?? []]])}
+          uidGetTimes={this.testUidGetTimes}
+        />
+      );
+    void Nav.push(player, { modal: true });
     // The player covers the catalogue from its first frame; the sheet under it goes when the device is idle.
     whenIdle(() => this.setState(() => (this.startSheet = null)), 1000);
   };
-
-  private playerFor(part: string) {
-    return part === '0' ? (
-      <FormatTwo
-        testType={TestType.TestType_Full}
-        fullDataTest={this.partGroups}
-        fullAudioPath={this.testAudioPath}
-        listeningDirection={this.testListeningDirection}
-        readingDirection={this.testReadingDirection}
-        partDirection={this.partDirections}
-        partPhotoDirection={this.partPhotoDirections}
-        uidGetTimes={this.testUidGetTimes}
-      />
-    ) : (
-      <FormatTwo
-        testType={TestType.TestType_FullPart}
-        partNumber={part}
-        fullDataTest={new Map([[part, this.partGroups.get(part) ?? []]])}
-        uidGetTimes={this.testUidGetTimes}
-      />
-    );
-  }
 
   closeStartFulltestDialog = (): void => {
     this.setState(() => (this.startSheet = null));

@@ -1,5 +1,7 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { FRAME_POLICY, framedDocument, lessonPagePath } from './framed_html';
+import { FRAME_POLICY, framedDocument, lessonPagePath, pageAllowsZoom, pageViewport } from './framed_html';
+import { WordInfo } from '../mossling/wordinfo';
 import { tipPageDocument } from './tipslist_logic';
 
 const HOSTILE =
@@ -41,6 +43,29 @@ describe('framed pages', () => {
     expect(doc.body.textContent).toBe('');
     expect(doc.querySelector('meta[http-equiv="Content-Security-Policy"]')).not.toBeNull();
   });
+});
+
+describe('a framed page\'s own viewport', () => {
+  const dictionary = new WordInfo();
+  dictionary.l_vn = '<div class="sense-block">x</div>';
+
+  it('a dictionary page may be zoomed, a tip may not, and each frame says so in its head', () => {
+    const dict = parse(framedDocument(dictionary.buildDictionaryVI(), { entry: true }));
+    const tip = parse(framedDocument(tipPageDocument('<p>x</p>')));
+    const viewports = (d: Document) => [...d.querySelectorAll('meta[name="viewport"]')].map((m) => m.getAttribute('content'));
+    expect(viewports(dict)).toEqual(['width=device-width, initial-scale=1.0, user-scalable=yes']);
+    expect(viewports(tip)).toEqual(['width=device-width, initial-scale=1.0, user-scalable=no']);
+    expect(pageAllowsZoom(dictionary.buildDictionaryVI())).toBe(true);
+    expect(pageAllowsZoom(tipPageDocument('<p>x</p>'))).toBe(false);
+  });
+
+  it.each([
+    ['<html><head><title>T</title></head></html>', null],
+    ['<meta name="viewport" content="width=device-width,initial-scale = 2">', 'width=device-width, initial-scale=2'],
+    ['<meta name="viewport" content="width=device-width, refresh=0">', null],
+    ['<meta name="viewport" content="width=device-width" http-equiv="refresh">', null],
+    ['<meta name="viewport" content="">', null],
+  ])('%j → %j', (html, viewport) => expect(pageViewport(html)).toBe(viewport));
 });
 
 describe('lesson page assets', () => {

@@ -2,9 +2,17 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { framedDocument } from './framed_html';
 
 /**
+ * The tallest a fitted frame grows: a page taller than this (or one whose boxes
+ * are sized by the frame itself, which would grow it without end) scrolls inside
+ * its frame from there on.
+ */
+export const FIT_HEIGHT_LIMIT = 20_000;
+
+/**
  * A page in a frame that runs no script and loads nothing. The frame scrolls
  * its own page; with `fit` it takes the page's whole height instead and lets
- * touches through, so that its owner scrolls it and swipes across it.
+ * touches through, so that its owner scrolls it and swipes across it, up to
+ * `FIT_HEIGHT_LIMIT`.
  */
 export function FramedPage({ html, title, fit, testId }: { html: string; title: string; fit?: boolean; testId?: string }) {
   const doc = useMemo(() => framedDocument(html), [html]);
@@ -19,7 +27,7 @@ export function FramedPage({ html, title, fit, testId }: { html: string; title: 
   const measure = () => {
     const root = ref.current?.contentDocument?.documentElement;
     if (!root) return;
-    const update = () => setHeight(Math.ceil(root.getBoundingClientRect().height));
+    const update = () => setHeight(Math.min(FIT_HEIGHT_LIMIT, Math.ceil(root.getBoundingClientRect().height)));
     update();
     observer.current?.disconnect();
     if (typeof ResizeObserver !== 'undefined') {
@@ -30,7 +38,7 @@ export function FramedPage({ html, title, fit, testId }: { html: string; title: 
   return (
     <iframe
       ref={ref}
-      className="framed-page framed-page-fit"
+      className={`framed-page framed-page-fit${height === FIT_HEIGHT_LIMIT ? ' framed-page-capped' : ''}`}
       title={title}
       sandbox="allow-same-origin"
       srcDoc={doc}

@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { TypedPreferences, type KeyValueBackend } from '../platform/capacitor/preferences';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiCalling } from '../api/apicalling';
+import { installPlatform } from '../platform';
+import { TypedPreferences } from '../platform/capacitor/preferences';
+import { memoryBackend, memoryPrefs } from '../../tests/unit/memory_kv';
 import { GrammarMarks, UNSENT_MARKS_KEY, parseUnsentMarks, type GrammarMarksEnv } from './grammar_marks';
 
 type Outcome = boolean | Error;
@@ -7,13 +10,7 @@ type Outcome = boolean | Error;
 /** A server whose replies the test hands out one by one. */
 function harness() {
   const kv = new Map<string, string>();
-  const backend: KeyValueBackend = {
-    keys: async () => [...kv.keys()],
-    get: async (k) => kv.get(k) ?? null,
-    set: async (k, v) => void kv.set(k, v),
-    remove: async (k) => void kv.delete(k),
-  };
-  const prefs = new TypedPreferences(backend);
+  const prefs = new TypedPreferences(memoryBackend(kv));
   const sent: [string, number, number][] = [];
   const replies: ((o: Outcome) => void)[] = [];
   const env: GrammarMarksEnv = {
@@ -80,11 +77,7 @@ describe('unsent lesson marks', () => {
 
     // A new process reads what the last one kept.
     const again = new GrammarMarks({
-      prefs: async () => {
-        const p = new TypedPreferences({ keys: async () => [...h.kv.keys()], get: async (k) => h.kv.get(k) ?? null, set: async (k, v) => void h.kv.set(k, v), remove: async (k) => void h.kv.delete(k) });
-        await p.load();
-        return p;
-      },
+      prefs: () => memoryPrefs(h.kv),
       send: async (uid, id, status) => {
         h.sent.push([uid, id, status]);
         return true;
@@ -144,5 +137,27 @@ describe('unsent lesson marks', () => {
     ['bad entries skipped, good kept', JSON.stringify({ u1: { 4: 1, x: 1, 5: 'a', '-1': 1, 6: 1.5 }, u2: 7, '': { 1: 1 } }), { u1: { 4: 1 } }],
   ])('stored marks that are %s', (_n, raw, expected) => {
     expect(asObject(parseUnsentMarks(raw))).toEqual(expected);
+  });
+});
+
+describe('the server\'s answer to a lesson mark', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    GrammarMarks.resetForTest();
+  });
+
+  it.each([
+    ['200', true, { statusCode: 200, headers: {}, body: '' }],
+    ['201', false, { statusCode: 201, headers: {}, body: '' }],
+    ['500', false, { statusCode: 500, headers: {}, body: '' }],
+    ['no', false, null],
+  ])('%s reply: the mark counts as sent, %s', async (_n, sent, reply) => {
+    const kv = new Map<string, string>();
+    installPlatform({ preferences: new TypedPreferences(memoryBackend(kv)) });
+    const get = vi.spyOn(ApiCalling.instance, 'callApiGet').mockResolvedValue(reply);
+    const marks = GrammarMarks.resetForTest();
+    expect(await marks.submit('u 1', 3, 1)).toBe(sent);
+    expect(get).toHaveBeenCalledWith(expect.stringMatching(/api\/mongo\/premium\/grammar\?uid=u%201&grammar_id=3&status=1$/));
+    expect(asObject(parseUnsentMarks(kv.get(UNSENT_MARKS_KEY) ? (JSON.parse(kv.get(UNSENT_MARKS_KEY)!) as string) : null))).toEqual(sent ? {} : { 'u 1': { 3: 1 } });
   });
 });

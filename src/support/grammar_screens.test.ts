@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShareData } from '../common/sharedata';
 import { installPlatform } from '../platform';
-import type { AuthUser } from '../platform/types';
+import type { AuthUser, DocumentStore, QuerySnapshot } from '../platform/types';
 import { SqliteHelper } from '../sqlite/sqlitehelper';
 import { GrammarObject } from './grammarobject';
 import { GrammarMarks } from './grammar_marks';
 import { GrammarLessonsState } from './grammar';
 import { RequiredGrammarLessonsState } from './requiredgrammar';
 import { ShowWebViewState } from './showwebview';
+import { TipsListState } from './tipslist';
 
 function lesson(id: number, status = 0, type = 0, part = id): GrammarObject {
   const g = new GrammarObject();
@@ -122,5 +123,32 @@ describe('lesson page marks', () => {
       expect(loadText).toHaveBeenCalledWith(path);
       expect(s.page).toBe('<p>x</p>');
     }
+  });
+});
+
+describe('tips list', () => {
+  it('asks for the tips by their order, shows the query\'s documents as they come and none after a failure', () => {
+    const asked: unknown[] = [];
+    let next!: (snap: QuerySnapshot) => void;
+    let fail!: (e: Error) => void;
+    installPlatform({
+      firestore: {
+        onCollection: (path, query, n, e) => {
+          asked.push([path, query]);
+          next = n;
+          fail = e!;
+          return () => {};
+        },
+      } as Partial<DocumentStore> as DocumentStore,
+    });
+    const s = new TipsListState();
+    s.mounted = true;
+    s.initState();
+    expect(asked).toEqual([['tipslist', { orderBy: { field: 'tiporder', direction: 'asc' } }]]);
+    const doc = (id: string) => ({ id, exists: true, data: () => ({ tiporder: id }) });
+    next({ docs: [doc('2'), doc('10')] });
+    expect(s.docs.map((d) => d.id)).toEqual(['2', '10']);
+    fail(new Error('offline'));
+    expect(s.docs).toEqual([]);
   });
 });

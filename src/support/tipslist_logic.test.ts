@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { TIP_PAGE_HEAD, TipsObject, tipPageDocument } from './tipslist_logic';
+import { TipsObject, tipPageDocument } from './tipslist_logic';
 
 describe('tips', () => {
   it('every page starts with the fixed head and holds the trimmed text', () => {
-    expect(TIP_PAGE_HEAD).toHaveLength(171);
-    expect(tipPageDocument('  <p>x</p>\n')).toBe(`${TIP_PAGE_HEAD}<p>x</p></body></html>`);
+    const head =
+      '<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1.0, user-scalable=no"><style>*{font-size:18px !important}</style></head><body>';
+    expect(head).toHaveLength(171);
+    expect(tipPageDocument('  <p>x</p>\n')).toBe(`${head}<p>x</p></body></html>`);
+    expect(tipPageDocument('')).toBe(`${head}</body></html>`);
   });
 
   it.each([

@@ -5,8 +5,6 @@ import './check_result.css';
 import { AppIcon } from '../common/app_icon';
 import { arrowDown, arrowUp, close, documentTextOutline, playSkipForward, refreshCircleOutline } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/screenstate';
-import { whenIdle } from '../common/idle';
-import { rehearse } from '../nav/rehearse';
 import { ShareData, cssColor } from '../common/sharedata';
 import { Dialogs } from '../common/customdialog';
 import type { QuestionData } from '../dataobjects/questiondata';
@@ -37,8 +35,6 @@ export interface CheckResultProps {
   onSelectQuestion: (groupIndex: number) => void;
   onNewExercise?: (() => void) | null;
   onUpdateScore?: (() => void) | null;
-  /** Drawn open from its first render (a copy drawn ahead). */
-  shown?: boolean;
 }
 
 export interface CheckResultHandle {
@@ -57,9 +53,6 @@ const RULE_HEIGHT = 6;
 const BODY_PADDING = 8;
 const GREY = '#9e9e9e';
 
-/** The sheet has been drawn ahead in this page (see `CheckResultState.drawAhead`). */
-let drawnAhead = false;
-
 export class CheckResultState extends ScreenState<CheckResultProps> {
   visible = false;
   finished = false;
@@ -69,30 +62,6 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
   wrongCursor = 0;
   readonly listRef = createRef<WindowedListHandle>();
   private prepared = false;
-  private everShown = false;
-  private endDrawAhead: (() => void) | null = null;
-
-  override initState(): void {
-    this.drawAhead();
-  }
-
-  override dispose(): void {
-    this.endDrawAhead?.();
-  }
-
-  /**
-   * Once per page, while idle and before the sheet is first shown: a marked
-   * copy of it drawn out of sight (`rehearse`), so the hand-in's frame finds
-   * the sheet's code run and its kinds of text laid out.
-   */
-  private drawAhead(): void {
-    if (drawnAhead) return;
-    whenIdle(() => {
-      if (drawnAhead || !this.mounted || this.everShown) return;
-      drawnAhead = true;
-      this.endDrawAhead = rehearse(<CheckResult {...this.props} isChecked shown />, 2);
-    }, 10_000);
-  }
 
   /** Runs on the first render so the sheet is ready before the owner calls it. */
   prepare(): void {
@@ -106,10 +75,6 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
         this.items.push(q);
       }
     }
-    if (this.props.shown) {
-      this.checkResult();
-      this.visible = true;
-    }
   }
 
   checkResult(): void {
@@ -119,8 +84,6 @@ export class CheckResultState extends ScreenState<CheckResultProps> {
   }
 
   show(now = false): void {
-    this.everShown = true;
-    this.endDrawAhead?.();
     // A hidden sheet has no list: shown, it starts at the top.
     const shown = this.visible;
     const change = () =>

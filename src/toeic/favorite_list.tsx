@@ -99,7 +99,7 @@ function makeListTile(s: _FavoriteListState, q: ArchivedQuestion) {
         <div className="favorite-title">Phần {q.partNum}</div>
         {q.question ? <div className="favorite-question">{q.question}</div> : <div className="favorite-question favorite-no-question">[No question]</div>}
       </div>
-      {photo !== undefined && <NetImage src={photo} alt={`Ảnh phần ${q.partNum}`} style={{ width: 56, height: 56, flex: 'none' }} />}
+      {photo !== undefined && <NetImage src={photo} alt={`Ảnh phần ${q.partNum}`} style={{ width: 56, height: 56, flex: 'none' }} compact />}
     </div>
   );
 }

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestType } from '../common/types';
 import { ToeicUserInfo } from '../dataobjects/toeic_userinfo';
 import { QuestionData } from '../dataobjects/questiondata';
 import { AnswerOptions } from '../dataobjects/answeroptions';
-import { FormatTwoState } from './formattwo';
+import { FormatTwoState } from './formattwo_state';
 
 function group(id: string, questId: number): QuestionData {
   const g = new QuestionData();
@@ -22,65 +23,58 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function player({ mounted = true } = {}): FormatTwoState {
+function player(): FormatTwoState {
   const s = new FormatTwoState();
   s.props = { testType: TestType.TestType_FullPart };
   s.questions = [group('g1', 1), group('g2', 2)];
-  s.mounted = mounted;
   return s;
 }
 
 describe('favourite lookup', () => {
-  afterEach(() => vi.restoreAllMocks());
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  // The lookup waits for the group's frame and an idle moment before it asks the store.
+  const toTheStore = () => vi.advanceTimersByTimeAsync(1000);
 
   it('a late answer never flips the bookmark of another group', async () => {
     const answers = [deferred<boolean>(), deferred<boolean>()];
     let call = 0;
-    vi.spyOn(ToeicUserInfo, 'checkFavoriteQuestion').mockImplementation(() => answers[call++].promise);
+    const ask = vi.spyOn(ToeicUserInfo, 'checkFavoriteQuestion').mockImplementation(() => answers[call++].promise);
     const s = player();
     s.setCurrentQuestion(); // asks about g1
     s.nextQuestion(); // asks about g2
+    await toTheStore();
+    expect(ask.mock.calls.map(([r]) => r?.questionId)).toEqual(['g1', 'g2']);
     answers[0].resolve(true); // g1's late answer
-    await Promise.resolve();
-    await Promise.resolve();
+    await toTheStore();
     expect(s.currentQuestion?.groupQuestId).toBe('g2');
     expect(s.isFavorite).toBe(false);
     answers[1].resolve(true);
-    await vi.waitFor(() => expect(s.isFavorite).toBe(true));
+    await toTheStore();
+    expect(s.isFavorite).toBe(true);
   });
 
-  it('a tap on the bookmark wins over an answer asked before it', async () => {
+  it.each([
+    ['while the lookup waits for an idle moment', false],
+    ['while the store is answering', true],
+  ])('a tap on the bookmark %s wins over the answer', async (_when, asked) => {
     const answer = deferred<boolean>();
-    vi.spyOn(ToeicUserInfo, 'checkFavoriteQuestion').mockReturnValue(answer.promise);
+    const ask = vi.spyOn(ToeicUserInfo, 'checkFavoriteQuestion').mockReturnValue(answer.promise);
     const save = vi.spyOn(ToeicUserInfo, 'saveFavoriteQuestion').mockResolvedValue();
     const s = player();
     s.setCurrentQuestion();
+    if (asked) await toTheStore();
+    expect(ask).toHaveBeenCalledTimes(asked ? 1 : 0);
     s.onBookmark();
     expect(s.isFavorite).toBe(true);
     expect(save).toHaveBeenCalledWith(expect.objectContaining({ questionId: 'g1', question: 'Q1', partNum: '5' }));
     answer.resolve(false);
-    await answer.promise;
-    await Promise.resolve();
+    await toTheStore();
+    expect(ask).toHaveBeenCalledTimes(1);
     expect(s.isFavorite).toBe(true);
-  });
-
-  it('a player drawn but never set up asks nothing; set up, it asks about the group it shows', async () => {
-    vi.useFakeTimers();
-    try {
-      const ask = vi.spyOn(ToeicUserInfo, 'checkFavoriteQuestion').mockResolvedValue(true);
-      const s = player({ mounted: false });
-      s.setCurrentQuestion();
-      s.nextQuestion();
-      await vi.runAllTimersAsync();
-      expect(ask).not.toHaveBeenCalled();
-      s.mounted = true;
-      s.initState();
-      await vi.runAllTimersAsync();
-      expect(ask).toHaveBeenCalledTimes(1);
-      expect(ask).toHaveBeenCalledWith(expect.objectContaining({ questionId: 'g2' }));
-      expect(s.isFavorite).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

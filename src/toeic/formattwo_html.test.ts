@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { isOpenableLink, joinMediaPath, sanitizeEntryHtml, sanitizeHtml } from './formattwo_html';
 
@@ -38,12 +39,16 @@ describe('sanitising server HTML', () => {
   });
 
   it('keeps pictures below the media base only, and only in passages', () => {
-    const html = '<img src="toeic/a.png"><img src="https://api.example.test/medias/b.png"><img src="https://evil.test/c.png"><img src="../d.png">';
+    const html =
+      '<img src="toeic/a.png"><img src="https://api.example.test/medias/b.png"><img src="https://evil.test/c.png"><img src="../d.png">' +
+      '<img src="https://api.example.test/api/user/getInfo"><img src="https://api.example.test/medias-x/e.png"><img src="https://api.example.test/medias/../f.png">';
     const passage = sanitizeHtml(html, base);
     expect(passage).toContain('src="https://api.example.test/medias/toeic/a.png"');
     expect(passage).toContain('src="https://api.example.test/medias/b.png"');
     expect(passage).not.toContain('evil.test');
     expect(passage).not.toContain('d.png');
+    // The same host outside the media folder: no picture either.
+    expect(passage.match(/<img/g)).toHaveLength(2);
     expect(sanitizeHtml(html)).not.toContain('<img');
   });
 
@@ -85,8 +90,19 @@ describe('sanitising vocabulary entries', () => {
     ['a fetching style', '<p style="background:url(https://t.test/b.gif)">s</p>', /t\.test|url/],
     ['a frame or form', '<iframe src="https://e.test"></iframe><form action="https://e.test"><input></form>', /iframe|form|input|e\.test/],
     ['a style or base element', '<style>@import "https://e.test/x.css";</style><base href="https://e.test/">', /style|base|e\.test/],
+    // Shown inside the app, a style sheet restyles the whole app.
+    ['a style sheet that loads nothing', '<p>x</p><style>body{display:none}</style>', /style|display/],
+    ['data attributes', '<p data-testid="learning-page" data-x="1">x</p>', /data-/],
   ])('drops %s', (_what, html, bad) => {
     expect(sanitizeEntryHtml(html)).not.toMatch(bad);
+  });
+
+  it.each([
+    ['an app class', '<div class="mosl-dialog-backdrop">x</div>', '<div>x</div>'],
+    ['app classes beside the dictionary\'s', '<p class="def mosl-floating  hw">x</p>', '<p class="def hw">x</p>'],
+    ['the dictionary\'s classes', '<figure class="image"><span class="epp-xref">A1</span></figure>', '<figure class="image"><span class="epp-xref">A1</span></figure>'],
+  ])('keeps only the dictionary\'s classes: %s', (_what, html, out) => {
+    expect(sanitizeEntryHtml(html)).toBe(out);
   });
 
   it('keeps links within the entry and leaves the other profile as it was', () => {

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
+import { ProgressRing } from '../common/progress_ring';
 
 // Pictures this page has already loaded (or fetched ahead, see `preloadPicture`):
 // drawn at once, without the spinner's flash.
@@ -45,7 +46,7 @@ export function preloadPlayerIcons(): void {
  * A media picture: a spinner while it loads, an error icon when it fails or when
  * its address was refused (null). The browser's HTTP cache keeps it.
  */
-export function NetImage({ src, alt, style, height }: { src: string | null; alt: string; style?: CSSProperties; height?: number | string }) {
+export function NetImage({ src, alt, style, height, compact }: { src: string | null; alt: string; style?: CSSProperties; height?: number | string; compact?: boolean }) {
   const first = (s: string | null) => (s && loaded.has(s) ? 'ok' : 'loading');
   const [state, setState] = useState<{ src: string | null; phase: 'loading' | 'ok' | 'error' }>(() => ({ src, phase: first(src) }));
   const phase = state.src === src ? state.phase : first(src);
@@ -53,15 +54,16 @@ export function NetImage({ src, alt, style, height }: { src: string | null; alt:
   const box: CSSProperties = { position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', height, ...style };
   if (!src || phase === 'error') {
     return (
-      <div style={{ ...box, flexDirection: 'column', gap: 4 }} className="net-image net-image-error" data-testid="image-error" role="img" aria-label="Không tải được ảnh">
-        <IonIcon icon={alertCircle} style={{ fontSize: 32, color: '#9e9e9e' }} aria-hidden="true" />
-        <span style={{ fontSize: 13, color: 'var(--ion-color-medium, #757575)' }}>Không tải được ảnh</span>
+      <div style={{ ...box, flexDirection: 'column', gap: compact ? 2 : 4, overflow: 'hidden' }} className="net-image net-image-error" data-testid="image-error" role="img" aria-label="Không tải được ảnh">
+        <IonIcon icon={alertCircle} style={{ fontSize: compact ? 20 : 32, color: '#9e9e9e', flex: 'none' }} aria-hidden="true" />
+        {/* A small box (a list row's thumbnail) takes the text smaller, on two lines. */}
+        <span style={{ fontSize: compact ? 10 : 13, lineHeight: compact ? '12px' : undefined, textAlign: 'center', color: 'var(--ion-color-medium, #757575)' }}>Không tải được ảnh</span>
       </div>
     );
   }
   return (
     <div style={box} className="net-image">
-      {phase === 'loading' && <IonSpinner name="circular" style={{ position: 'absolute', ['--stroke-width' as string]: 4 }} />}
+      {phase === 'loading' && <ProgressRing style={{ position: 'absolute' }} />}
       <img
         src={src}
         alt={alt}

@@ -1,11 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestType } from '../common/types';
 import type { ApiResponse } from '../api/apicalling';
-import { TypedPreferences, type KeyValueBackend } from '../platform/capacitor/preferences';
+import { TypedPreferences } from '../platform/capacitor/preferences';
+import { memoryBackend } from '../../tests/unit/memory_kv';
 import {
   HandInGuard,
   HandInOutbox,
   OUTBOX_KEY,
+  RETRY_DELAYS_MS,
   buildHandIn,
   readHandInReply,
   readOutbox,
@@ -17,17 +19,6 @@ import {
 } from './handin';
 
 // ---------- fixtures ----------
-
-function memoryBackend(): KeyValueBackend & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return {
-    data,
-    keys: async () => [...data.keys()],
-    get: async (k) => data.get(k) ?? null,
-    set: async (k, v) => void data.set(k, v),
-    remove: async (k) => void data.delete(k),
-  };
-}
 
 const groups = [
   { groupQuestId: 'gb', partNumber: '5', answerOptions: [{ questId: 100, objectId: 'q100', options: ['a', 'b', 'c', 'd'] }] },
@@ -82,6 +73,7 @@ interface Harness {
   accepted: PendingHandIn[];
   recorded: string[];
   uid: { value: string | null };
+  online: boolean;
   /** The log store does not confirm. */
   storeFails: boolean;
   stored(): PendingHandIn[];
@@ -94,6 +86,7 @@ function harness(backend = memoryBackend(), uid: string | null = 'u1', settled?:
     accepted: [] as PendingHandIn[],
     recorded: [] as string[],
     uid: { value: uid },
+    online: true,
     storeFails: false,
     stored: () => readOutbox(backend.data.get(OUTBOX_KEY) ? (JSON.parse(backend.data.get(OUTBOX_KEY)!) as string) : null),
   } as Harness;
@@ -105,7 +98,7 @@ function harness(backend = memoryBackend(), uid: string | null = 'u1', settled?:
     },
     post: (url, body) => h.post(url, body),
     uid: () => h.uid.value,
-    online: () => true,
+    online: () => h.online,
     recorded: async (e) => void h.recorded.push(e.id),
     accepted: async (e) => {
       if (h.storeFails) throw new Error('store not confirmed');
@@ -378,5 +371,90 @@ describe('the outbox', () => {
     expect(again.post).toHaveBeenCalledTimes(1);
     expect(again.accepted.map((e) => e.scores)).toEqual([{ start: 600, target: 750 }]);
     expect(again.stored()).toEqual([]);
+  });
+
+  it("on a shared device one learner's target-score save leaves another learner's unsent one", async () => {
+    const backend = memoryBackend();
+    const save = (key: string, uid: string, start: number) => scoresEntry({ key, uid, baseUrl: 'http://s.test/', body: `{"start":${start}}`, start, target: start + 150, now: 1 });
+    backend.data.set(OUTBOX_KEY, JSON.stringify(JSON.stringify({ v: 1, entries: [save('s1', 'u1', 300)] })));
+    const h = harness(backend, 'u2');
+    h.post.mockResolvedValue(status(500));
+    expect(await h.outbox.sendNow(save('s2', 'u2', 450))).toMatchObject({ status: 'waiting' });
+    expect(h.stored().map((e) => [e.id, e.uid])).toEqual([
+      ['s1', 'u1'],
+      ['s2', 'u2'],
+    ]);
+    h.post.mockResolvedValue(ok());
+    expect(await h.outbox.sendNow(save('s3', 'u2', 500))).toMatchObject({ status: 'accepted' });
+    expect(h.stored().map((e) => e.id)).toEqual(['s1']);
+  });
+});
+
+describe('the outbox while the app stays open', () => {
+  afterEach(() => void vi.useRealTimers());
+  const [first, second, later] = RETRY_DELAYS_MS;
+
+  /** Posts that answer after `ms` of test time with the replies given, then 200; when each began, and the most at once. */
+  function timedPosts(h: Harness, ms: number, replies: (ApiResponse | null)[]) {
+    const seen = { at: [] as [string, number][], most: 0 };
+    let running = 0;
+    h.post.mockImplementation(async (_url, body) => {
+      seen.most = Math.max(seen.most, ++running);
+      seen.at.push([(JSON.parse(body) as { uid_get_times: string }).uid_get_times, Date.now()]);
+      if (ms) await new Promise((r) => setTimeout(r, ms));
+      running--;
+      return replies.length > 0 ? replies.shift()! : ok();
+    });
+    return seen;
+  }
+  const k = (id: string) => entry(id, { body: JSON.stringify({ uid_get_times: id }) });
+
+  it('tries a waiting hand-in again after 15 s, 1 min, then every 5 min, and stops once it is accepted', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const h = harness();
+    const seen = timedPosts(h, 0, [status(500), null, status(503), status(500)]);
+    const heard: HandInOutcome['status'][] = [];
+    h.outbox.watch('k1', (o) => heard.push(o.status));
+    expect(await h.outbox.handIn(k('k1'))).toEqual({ status: 'waiting', offline: false });
+    await vi.advanceTimersByTimeAsync(first - 1);
+    expect(seen.at).toEqual([['k1', 0]]);
+    await vi.advanceTimersByTimeAsync(1 + second + later + later);
+    expect(seen.at.map(([, t]) => t)).toEqual([0, first, first + second, first + second + later, first + second + 2 * later]);
+    expect(heard.at(-1)).toBe('accepted');
+    expect(h.stored()).toEqual([]);
+    expect(h.accepted.map((e) => e.id)).toEqual(['k1']);
+    await vi.advanceTimersByTimeAsync(4 * later);
+    expect(seen.at).toHaveLength(5);
+  });
+
+  it('a try falling due during a drain waits for it and posts nothing twice; offline nothing is tried until the reconnection', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const h = harness();
+    timedPosts(h, 0, [status(500)]);
+    expect((await h.outbox.handIn(k('k1'))).status).toBe('waiting');
+    // A start's drain of slow posts begins before the planned try, which falls due in its middle.
+    await vi.advanceTimersByTimeAsync(first - 5_000);
+    await h.outbox.add(k('k2'));
+    let seen = timedPosts(h, 10_000, []);
+    void h.outbox.flush();
+    await vi.advanceTimersByTimeAsync(30_000 + 4 * later);
+    expect(seen.at).toEqual([
+      ['k1', first - 5_000],
+      ['k2', first + 5_000],
+    ]);
+    expect(seen.most).toBe(1);
+    expect(h.stored()).toEqual([]);
+
+    // Offline: the planned tries post nothing; the reconnection sends the item once.
+    seen = timedPosts(h, 0, [status(500)]);
+    expect((await h.outbox.handIn(k('k3'))).status).toBe('waiting');
+    h.online = false;
+    await vi.advanceTimersByTimeAsync(4 * later);
+    expect(seen.at).toHaveLength(1);
+    h.online = true;
+    await h.outbox.flush();
+    await vi.advanceTimersByTimeAsync(4 * later);
+    expect(seen.at.map(([id]) => id)).toEqual(['k3', 'k3']);
+    expect(h.stored()).toEqual([]);
   });
 });

@@ -2,8 +2,9 @@
 // it posts and the log it stores, and the outbox on the device that keeps every
 // hand-in until the web server has accepted it. A hand-in is written to the
 // device before it is posted; a failed, unanswered or unreadable reply leaves it
-// there, and it goes out again when the connection returns and at the next
-// start, oldest first, one at a time.
+// there, and it goes out again when the connection returns, at the next start,
+// and while the app stays open and online after a growing delay, oldest first,
+// one at a time.
 import { platform } from '../platform';
 import type { JsonMap, Preferences, Unsubscribe } from '../platform/types';
 import { ShareData } from '../common/sharedata';
@@ -243,6 +244,8 @@ export interface OutboxDeps {
 }
 
 export const OUTBOX_KEY = 'handin_outbox';
+/** While the app stays open and online, the waiting items are tried again after these delays; the last repeats. */
+export const RETRY_DELAYS_MS: readonly number[] = [15_000, 60_000, 300_000];
 const KINDS: readonly OutboxKind[] = ['part', 'full', 'fullPart', 'short', 'scores'];
 
 const isScoreOrNull = (v: unknown) => v === null || (typeof v === 'number' && Number.isInteger(v));
@@ -299,6 +302,7 @@ export class HandInOutbox {
   }
   /** Tests only: a fresh outbox over these services (the defaults when absent). */
   static resetForTest(deps?: OutboxDeps): HandInOutbox {
+    HandInOutbox._instance?.stopRetries();
     HandInOutbox._instance = new HandInOutbox(deps ?? defaultDeps());
     return HandInOutbox._instance;
   }
@@ -316,6 +320,12 @@ export class HandInOutbox {
   private again = false;
   /** The device's list could not be read yet. */
   private unread = false;
+  /** The next try while the app stays open; at most one is planned. */
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** How many tries in a row have sent nothing (picks the delay of the next). */
+  private retryStep = 0;
+  /** An item left the list during the current drain. */
+  private removedInDrain = false;
 
   constructor(private readonly deps: OutboxDeps) {}
 
@@ -425,6 +435,7 @@ export class HandInOutbox {
       return this.running;
     }
     this.running = (async () => {
+      this.removedInDrain = false;
       try {
         await this.load();
         do {
@@ -436,8 +447,38 @@ export class HandInOutbox {
       } finally {
         this.running = null;
       }
+      this.planRetry();
     })();
     return this.running;
+  }
+
+  /**
+   * After a drain: while the current learner still has items this session sends, and
+   * the app is online, one later try is planned, sooner after a drain that sent
+   * something. Offline nothing is planned: the reconnection drains.
+   */
+  private planRetry(): void {
+    this.stopRetries();
+    const uid = this.deps.uid();
+    const waiting = !!uid && this.entries.some((e) => e.uid === uid && !this.shelved.has(e.id));
+    if (!waiting || !this.deps.online()) {
+      this.retryStep = 0;
+      return;
+    }
+    if (this.removedInDrain) this.retryStep = 0;
+    const delay = RETRY_DELAYS_MS[Math.min(this.retryStep, RETRY_DELAYS_MS.length - 1)];
+    this.retryStep++;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.deps.online()) void this.flush();
+      else this.retryStep = 0;
+    }, delay);
+  }
+
+  /** No later try is planned (a new drain plans one again). */
+  stopRetries(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private async pass(): Promise<void> {
@@ -540,6 +581,7 @@ export class HandInOutbox {
     const before = this.entries.length;
     this.entries = this.entries.filter((e) => e.id !== id);
     if (this.entries.length === before) return;
+    this.removedInDrain = true;
     this.changed();
     await this.persist();
   }

@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useState } from 'react';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { AppIcon } from '../common/app_icon';
 import { playCircleOutline } from 'ionicons/icons';
 import { ShareData, cssColor } from '../common/sharedata';
@@ -18,6 +18,30 @@ export interface PartDirectionHandle {
   setTitle(title: string): void;
   setDirectionText(text: string | null | undefined): void;
   setPhotoPath(path: string | null | undefined): void;
+}
+
+// Cards shown at once lie one over the other, the later in the page on top; a card
+// under another is out of reach (of touch and of screen readers) until it is on top.
+const shownCards = new Set<HTMLElement>();
+const coverChecks = new Set<() => void>();
+
+function useCovered(shown: boolean) {
+  const layer = useRef<HTMLDivElement>(null);
+  const [covered, setCovered] = useState(false);
+  useLayoutEffect(() => {
+    const el = layer.current;
+    if (!shown || !el) return;
+    const check = () => setCovered([...shownCards].some((o) => !!(el.compareDocumentPosition(o) & Node.DOCUMENT_POSITION_FOLLOWING)));
+    shownCards.add(el);
+    coverChecks.add(check);
+    coverChecks.forEach((c) => c());
+    return () => {
+      shownCards.delete(el);
+      coverChecks.delete(check);
+      coverChecks.forEach((c) => c());
+    };
+  }, [shown]);
+  return { layer, covered: shown && covered };
 }
 
 interface CardState {
@@ -54,6 +78,8 @@ export const PartDirection = forwardRef<PartDirectionHandle, PartDirectionProps>
     },
   }), [pendingTitle]);
 
+  const { layer, covered } = useCovered(s.isVisible);
+
   if (!s.isVisible) return null;
   const share = ShareData.instance;
   const hasPhoto = s.directionPhotoPath.length > 0;
@@ -63,8 +89,11 @@ export const PartDirection = forwardRef<PartDirectionHandle, PartDirectionProps>
   };
   return (
     <div
+      ref={layer}
       className="direction-layer"
       data-testid="direction-card"
+      inert={covered}
+      aria-hidden={covered || undefined}
       onClick={(e) => e.stopPropagation()}
     >
       <div

@@ -145,6 +145,10 @@ describe('score bounds', () => {
     [200, 0, 450, 450, false, 900, 990],
     // scores never saved: the test places the learner even above a start held in memory
     [450, 600, 100, 150, false, 250, 600],
+    // a saved start at the bottom of the scale is a start: the test does not replace it
+    [200, 600, 300, 250, true, 200, 600],
+    // a total equal to the target leaves the target where it is
+    [0, 550, 300, 250, true, 550, 550],
     // a section score still unknown is not taken over as a start
     [0, 0, 300, -1, true, 200, 400],
     [450, 600, -1, -1, false, 450, 600],
@@ -157,6 +161,7 @@ describe('score bounds', () => {
     [880, 0, 880, 990],
     [201, 0, 201, 400],
     [650, 700, 650, 700],
+    [700, 700, 700, 700],
   ])('sheet update: sum %i target %i', (sum, t, es, et) => expect(levelsAfterSheetUpdate(sum, t)).toEqual({ start: es, target: et }));
 
   it('raises bounds before the panel opens', () => {

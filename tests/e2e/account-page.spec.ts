@@ -61,6 +61,9 @@ test.describe('account page', () => {
     await expect.poll(() => app.call('openedUrls')).toHaveLength(2);
     const browser = page.locator('[data-standin-sheet="browser"]');
     await expect(browser).toBeVisible();
+    // The web server's root is a page of the site, not the app again.
+    await expect(browser.locator('.sb-title')).toHaveText(server.url);
+    await expect(browser.frameLocator('iframe').getByRole('heading', { name: 'Vantaro – Luyện thi TOEIC mỗi ngày' })).toBeVisible();
     await browser.getByRole('button', { name: 'Đóng' }).click();
     await expect(browser).toHaveCount(0);
 

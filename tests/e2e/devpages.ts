@@ -12,7 +12,9 @@ export interface OpenOptions {
 }
 
 export async function openDev(page: Page, app: AppControl, server: ServerControl, query: string, o: OpenOptions = {}): Promise<string> {
-  await page.addInitScript((m) => sessionStorage.setItem('vantaro.standin.audioMode', m), o.audioMode ?? 'recording');
+  await page.addInitScript((m) => {
+    if (window === window.top) sessionStorage.setItem('vantaro.standin.audioMode', m);
+  }, o.audioMode ?? 'recording');
   const uid = await openAsLearner(page, app, server, { prefs: o.coachMarkDone ? { sc_audio_mark: true } : {} });
   await page.goto(`/?dev=${query}`);
   return uid;

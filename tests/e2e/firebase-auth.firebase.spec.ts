@@ -5,7 +5,7 @@
 // (Firestore, remote configuration, performance) is still aborted.
 import type { Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../../server/app';
-import { AUTH_EMULATOR_PORT, clearAuthEmulator, startAuthEmulator, type RunningEmulator } from '../../scripts/auth-emulator';
+import { BUILT_IN_AUTH_EMULATOR, clearAuthEmulator, startAuthEmulator, type RunningEmulator } from '../../scripts/auth-emulator';
 import { expect, test as base } from './fixtures';
 import { chooseAccount, finishIntro } from './shell-helpers';
 
@@ -13,8 +13,8 @@ const test = base.extend<{ emulatorUrl: string }, { emulator: RunningEmulator; s
   emulator: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      // The build has the emulator's address built in.
-      const emu = await startAuthEmulator(AUTH_EMULATOR_PORT);
+      // A free port: runs at once and other workers do not collide.
+      const emu = await startAuthEmulator(0);
       await provide(emu);
       await emu.close();
     },
@@ -28,10 +28,18 @@ const test = base.extend<{ emulatorUrl: string }, { emulator: RunningEmulator; s
     },
     { scope: 'worker' },
   ],
-  emulatorUrl: async ({ emulator }, provide) => {
-    await clearAuthEmulator(emulator.url);
-    await provide(emulator.url);
-  },
+  emulatorUrl: [
+    async ({ emulator, context }, provide) => {
+      await clearAuthEmulator(emulator.url);
+      // The build names a fixed address; its requests go to this run's emulator.
+      await context.route(`${BUILT_IN_AUTH_EMULATOR}/**`, async (route) => {
+        const asked = new URL(route.request().url());
+        await route.fulfill({ response: await route.fetch({ url: `${emulator.url}${asked.pathname}${asked.search}`, maxRedirects: 0 }) });
+      });
+      await provide(emulator.url);
+    },
+    { auto: true },
+  ],
 });
 
 interface EmulatorUser {

@@ -119,6 +119,14 @@ test.describe('grammar lessons', () => {
     await expect(rows(list)).toHaveCount(5);
     await expect(rows(list).locator('.lesson-number')).toHaveText(['1', '2', '3', '4', '5']);
     await expect(rows(list).filter({ has: page.getByTestId('lesson-check') })).toHaveCount(2);
+    // A row's white box is the screen width less 35; the check sits in what is left, at the right edge.
+    const screenWidth = page.viewportSize()!.width;
+    const learned = rows(list).filter({ has: page.getByTestId('lesson-check') }).first();
+    const body = (await learned.locator('.lesson-body').boundingBox())!;
+    const check = (await learned.getByTestId('lesson-check').boundingBox())!;
+    expect([body.x, body.width]).toEqual([0, screenWidth - 35]);
+    expect(check.x).toBeGreaterThanOrEqual(screenWidth - 35);
+    expect(check.x + check.width).toBeLessThanOrEqual(screenWidth);
 
     const routeLoads = (await server.requests(ROUTE)).length;
     const row = rows(list).filter({ hasText: 'Bài 5: Tính từ và trạng từ' });
@@ -245,6 +253,40 @@ test.describe('tips', () => {
     await expect(general.getByTestId('tip-dot')).toHaveCount(4);
     await expect(general.getByTestId('tip-page').nth(2).frameLocator('iframe').locator('body')).toHaveText('');
   });
+});
+
+test('a link to a place in a lesson page scrolls there; a very tall tip grows its frame only so far and scrolls the rest', async ({ page, app, server }) => {
+  await page.route('**/assets/grammar/grammarbasic/1.htm', (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!DOCTYPE html><html><head><title>T</title></head><body><h2>Bài dài</h2><a href="#end">Xuống cuối</a><div style="height:4000px"></div><p id="end">Cuối bài</p></body></html>',
+    }),
+  );
+  await openAsLearner(page, app, server, { prefs: COACHED });
+  const list = await openLibraryCell(page, 'cell-grammar', 'Ngữ pháp');
+  await rows(list.getByTestId('lessons-tab-0')).first().click();
+  const lesson = page.frameLocator('[data-testid="lesson-page"]');
+  await expect(lesson.locator('#end')).not.toBeInViewport();
+  await lesson.getByText('Xuống cuối').click();
+  await expect(lesson.locator('#end')).toBeInViewport();
+  // Still the lesson's own page: the app's address was never loaded into the frame.
+  await expect(lesson.locator('h2')).toHaveText('Bài dài');
+  expect(page.mainFrame().childFrames().map((f) => f.url())).toEqual(['about:srcdoc#end']);
+  await top(page).getByRole('button', { name: 'Đóng' }).click();
+  await list.getByRole('button', { name: 'Quay lại' }).click();
+
+  await app.call('seedDoc', 'tipslist/tall', { tiporder: '0', title: 'Mẹo dài', overview: '<p>Đầu</p><div style="height:100000px"></div><p>Cuối mẹo</p>' });
+  const tips = await openLibraryCell(page, 'cell-tips', 'Tip làm bài');
+  await tips.getByTestId('tip-row').filter({ hasText: 'Mẹo dài' }).click();
+  const card = top(page).getByTestId('tip-page').first();
+  const frame = card.locator('iframe');
+  await expect(frame.contentFrame().getByText('Đầu')).toBeVisible();
+  await expect.poll(async () => (await frame.boundingBox())?.height).toBe(20_000);
+  // From there the frame scrolls its own page, the learner's touches with it.
+  await expect(frame).toHaveCSS('pointer-events', 'auto');
+  const end = frame.contentFrame().getByText('Cuối mẹo');
+  await end.scrollIntoViewIfNeeded();
+  await expect(end).toBeInViewport();
 });
 
 test('a lesson page or a tip carrying a script, an event attribute or a javascript: link runs and loads nothing', async ({ page, app, server }) => {

@@ -253,6 +253,32 @@ for (const kind of KINDS) {
   });
 }
 
+test.describe('a hand-in left waiting while the app stays open', () => {
+  const practice = KINDS[0];
+  const cases: { name: string; arm(c: Ctx): Promise<unknown> }[] = [
+    { name: 'one 500', arm: async ({ server, path }) => server.fail(path, { status: 500, times: 1 }) },
+    { name: 'one dropped connection', arm: async ({ page, path }) => page.route(glob(path), (r) => r.abort('connectionreset'), { times: 1 }) },
+  ];
+  for (const f of cases) {
+    test(`${f.name}: sent again 15 s later without a restart, stored once`, async ({ page, app, server, context }) => {
+      const c: Ctx = { page, app, server, context, path: practice.path, held: 0 };
+      await page.clock.install();
+      const uid = await signIn(page, app);
+      await practice.open(c);
+      await f.arm(c);
+      await handIn(page);
+      await expect(page.getByTestId('pending-line')).toHaveText(WAITING_RETRY);
+      expect(await outbox(page)).toHaveLength(1);
+      await page.clock.runFor(10_000);
+      expect(await outbox(page)).toHaveLength(1);
+      await page.clock.runFor(5_000);
+      await expect.poll(() => outbox(page)).toEqual([]);
+      await expect(page.getByTestId('pending-line')).toHaveCount(0);
+      expect(await storedResults(server, uid, practice.serverKind)).toBe(1);
+    });
+  }
+});
+
 test.describe('target-score save', () => {
   const PATH = 'api/user/setScores';
   const FAILED = 'Không lưu được điểm, vui lòng thử lại sau.';

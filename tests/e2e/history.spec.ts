@@ -72,6 +72,17 @@ test.describe('history screen', () => {
     await expect(page.getByRole('searchbox', { name: 'Tìm kiếm' })).toHaveCount(0);
     await tabs.nth(0).click();
     await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+    // Something of a tab not shown scrolled into view (a find, a focus) moves no tab: the shown one stays whole.
+    const shown = page.getByTestId('history-page-0');
+    await expect.poll(async () => (await shown.boundingBox())!.x).toBe(0);
+    await page.getByTestId('history-page-2').getByText('No favorite questions').evaluate((e) => e.scrollIntoView());
+    const scrolled = await shown.evaluate((el) => {
+      const out: string[] = [];
+      for (let e = el.parentElement; e; e = e.parentElement) if (e.scrollLeft !== 0) out.push(e.className);
+      return out;
+    });
+    expect(scrolled).toEqual([]);
+    expect((await shown.boundingBox())!.x).toBe(0);
 
     // The older set reopens for review: every group shows A chosen, none of the newer set's B.
     await logs.nth(1).click();
@@ -106,6 +117,9 @@ test.describe('history screen', () => {
     await app.call('seedDoc', `partlogs/${uid}`, {});
     await openHistory(page);
     await expect(page.getByTestId('history-page-0').getByText('No logs')).toBeVisible();
+    // Each tab's view (and its live query) is made on its first visit.
+    await expect(page.getByTestId('history-page-1')).toBeEmpty();
+    await expect(page.getByTestId('history-page-2')).toBeEmpty();
 
     // A swipe to the left moves one tab on; the bar follows.
     const tabs = page.getByRole('tab');
@@ -121,6 +135,7 @@ test.describe('history screen', () => {
     await swipeLeft();
     await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('history-page-1').getByText('Không có lịch sử làm bài')).toBeVisible();
+    await expect(page.getByTestId('history-page-2')).toBeEmpty();
     await swipeLeft();
     await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('No favorite questions')).toBeVisible();
@@ -141,6 +156,16 @@ test.describe('history screen', () => {
     await expect(rows.nth(3).locator('.favorite-no-question')).toHaveText('[No question]');
     await expect(rows.nth(3).getByTestId('image-error')).toBeVisible();
     await expect(rows.nth(4).getByTestId('image-error')).toBeVisible();
+    // A broken picture's icon and text stay inside its 56 px box (measured at one moment, the row may still slide in).
+    const spill = await rows.nth(3).getByTestId('image-error').evaluate((box) => {
+      const f = box.getBoundingClientRect();
+      const parts = [...box.children].map((c) => c.getBoundingClientRect());
+      return {
+        size: [f.width, f.height],
+        outside: parts.filter((r) => r.left < f.left || r.top < f.top || r.right > f.right || r.bottom > f.bottom).length,
+      };
+    });
+    expect(spill).toEqual({ size: [56, 56], outside: 0 });
     expect(await server.requests((r) => r.path.includes('passwd'))).toHaveLength(0);
 
     // Typing redraws once, a second after the last key.

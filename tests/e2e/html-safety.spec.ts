@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { openPlayer, signIn } from './player-helpers';
 import { partReply } from './player-data';
 import { EVIL_HOST, HTML_PAYLOADS } from '../../src/common/safehtml_corpus';
+import { withFrameHead } from '../../src/support/framed_html';
 
 const PER_GROUP = 6;
 
@@ -63,4 +64,43 @@ test('hostile HTML in a passage runs nothing, navigates nowhere, fetches nothing
   expect(outside).toEqual([]);
   expect(popups).toEqual([]);
   expect(page.url()).toBe(start);
+});
+
+test('the framed pages\' head on its own holds hostile HTML that no sanitiser saw: nothing runs, nothing loads but data: pictures', async ({ page, server }) => {
+  // The browser reports what the policy refused as a request that failed; only an answer means it loaded.
+  const loads: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/hostile/')) loads.push(r.url());
+  });
+  // A plain page of the app's origin: its frame, with no sandbox, stands on the policy alone.
+  await page.goto('/toeic');
+  const at = `${server.url}hostile/`;
+  const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+  const hostile =
+    `<html><head><link rel="stylesheet" href="${at}sheet.css"><script src="${at}script.js"></script>` +
+    `<style>@import url("${at}import.css"); @font-face { font-family: h; src: url("${at}font.woff"); } p { font-family: h; } body { background: url("${at}bg.png"); }</style></head>` +
+    `<body><p id="styled" style="color: rgb(1, 2, 3)">text</p><script>parent.__ran.push('script')</script>` +
+    `<img id="inline" src="${png}"><img src="${at}pic.png" onerror="parent.__ran.push('onerror')">` +
+    `<iframe src="${at}frame.html"></iframe><object data="${at}object.swf"></object><embed src="${at}embed.swf">` +
+    `<video src="${at}video.mp4" autoplay muted></video><audio src="${at}audio.mp3" autoplay muted></audio><svg><image href="${at}svg.png" width="9" height="9"/></svg>` +
+    `<a id="js" href="javascript:parent.__ran.push('link')">j</a><div id="tap" onclick="parent.__ran.push('onclick')">tap</div></body></html>`;
+  await page.evaluate((doc) => {
+    (window as unknown as { __ran: string[] }).__ran = [];
+    const f = document.createElement('iframe');
+    f.id = 'hostile';
+    f.srcdoc = doc;
+    const loaded = new Promise((r) => f.addEventListener('load', r));
+    document.body.append(f);
+    return loaded;
+  }, withFrameHead(hostile));
+  const frame = page.frameLocator('#hostile');
+  await frame.locator('#tap').click();
+  await frame.locator('#js').click();
+  // What the policy lets through: inline styles and data: pictures.
+  await expect(frame.locator('#styled')).toHaveCSS('color', 'rgb(1, 2, 3)');
+  await expect.poll(() => frame.locator('#inline').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  // Two frames later anything the page could have started has been asked for.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await page.evaluate(() => (window as unknown as { __ran: string[] }).__ran)).toEqual([]);
+  expect(loads).toEqual([]);
 });

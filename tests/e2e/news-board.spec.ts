@@ -51,7 +51,6 @@ test.describe('news board', () => {
       .toEqual([{ news_name: 'Khuyến mãi' }, { news_name: 'Mẹo thi' }, {}]);
     // Neither the script link nor the item without a link was opened.
     expect(await app.call('openedUrls')).toEqual(['https://vantaro.example/sale']);
-    await page.screenshot({ path: '/tmp/news-board.png' });
   });
 
   test('a sample news item opens its article from the web site', async ({ page, app, server }) => {

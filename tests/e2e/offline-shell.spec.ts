@@ -211,3 +211,18 @@ test('an offline start: each tab shows its offline notice or what it kept, and t
   await expect(route).toContainText('Phần 1');
   await expect(route).not.toContainText('Không tải được dữ liệu từ máy chủ.');
 });
+
+test('with the app\'s files kept, a frame asking for the site\'s root still gets the site\'s page', async ({ page, server }) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  await page.evaluate((url) => {
+    const frame = document.createElement('iframe');
+    frame.id = 'site';
+    frame.src = url;
+    document.body.append(frame);
+  }, server.url);
+  await expect(page.frameLocator('#site').getByRole('heading', { name: 'Vantaro – Luyện thi TOEIC mỗi ngày' })).toBeVisible();
+});

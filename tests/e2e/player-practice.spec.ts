@@ -121,6 +121,22 @@ test('long press copies a question with its options', async ({ page, app, server
   await expect(page.getByTestId('question-card').first().getByTestId('option')).not.toHaveCount(0);
 });
 
+test('an option holding markup is named and copied by the text the learner reads', async ({ page, app, server }) => {
+  await signIn(page, app);
+  const body = partReply('5', [{ id: 'g1', questions: 1 }]).replace('Đáp án A1', '<b>Đáp</b> án &amp; A1<br>dòng hai');
+  await server.fail('api/mongo/part/get', { status: 200, times: 1, body });
+  await openPlayer(page, 'dev=player&part=5');
+  const option = page.getByTestId('option').first();
+  await expect(option.getByRole('radio')).toHaveAccessibleName('(A): Đáp án & A1 dòng hai');
+  const r = (await option.boundingBox())!;
+  await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2);
+  await page.mouse.down();
+  await expect(page.getByText('Đã sao chép')).toBeVisible();
+  await page.mouse.up();
+  const clip = (await app.call('clipboard')) as unknown as string[];
+  expect(clip.at(-1)).toBe('(A): Đáp án & A1\ndòng hai');
+});
+
 test('passage of part 7: pinned and inline, font size survives a reload', async ({ page, app, server }) => {
   await signIn(page, app);
   const body = partReply('7', [{ id: 'g1', questions: 2, passage: '<p>Đoạn văn mẫu</p>' }]);

@@ -39,12 +39,16 @@ async function openTest(page: Page, query: string) {
 /** Opens the sheet, scrolls down to the row of a question number (rows are drawn as they come into view) and taps it; the sheet closes. */
 async function jumpTo(page: Page, questionNum: number) {
   await page.getByRole('button', { name: 'Xem kết quả' }).click();
-  const row = page.getByTestId('result-row').filter({ hasText: new RegExp(`^Câu hỏi ${questionNum}(?!\\d)`) });
+  const rows = page.getByTestId('result-row');
+  const row = rows.filter({ hasText: new RegExp(`^Câu hỏi ${questionNum}(?!\\d)`) });
   const body = page.getByTestId('result-body');
-  await expect(async () => {
-    if ((await row.count()) === 0) await body.evaluate((b) => b.scrollBy(0, b.clientHeight * 0.8));
-    await expect(row).toHaveCount(1, { timeout: 1000 });
-  }).toPass();
+  await rows.first().waitFor();
+  while ((await row.count()) === 0) {
+    const last = await rows.last().textContent();
+    await body.evaluate((b) => b.scrollBy(0, b.clientHeight * 0.8));
+    // The list draws the rows the scroll brought into view in its next frame: wait for that, not for a fixed time.
+    await expect.poll(async () => (await row.count()) > 0 || (await rows.last().textContent()) !== last, { intervals: [16] }).toBe(true);
+  }
   await row.click();
   await expect(page.getByTestId('result-sheet')).toHaveCount(0);
 }
@@ -52,6 +56,9 @@ async function jumpTo(page: Page, questionNum: number) {
 async function continueCard(page: Page, title: string) {
   await expect(card(page).last()).toBeVisible();
   await expect(card(page).last().locator('.direction-title')).toHaveText(title);
+  // Only the card on top is a dialog; one lying under it is out of reach.
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toHaveAccessibleName(title);
   await card(page).last().getByRole('button', { name: 'Continue' }).click();
 }
 

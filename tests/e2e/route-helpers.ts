@@ -22,6 +22,8 @@ export async function openAsLearner(
   const scores = opts.scores ?? { current: 450, start: 300, target: 700, next_target: 500 };
   const prefs: Record<string, unknown> = { is_first_run: false, ...(opts.prefs ?? {}) };
   await page.addInitScript((p) => {
+    // Init scripts run in every frame too; framed pages of their own origin have no storage.
+    if (window !== window.top) return;
     for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v));
   }, prefs);
   await server.learner(uid, { scores, isInitScore: true });

@@ -54,7 +54,6 @@ test.describe('learning route tab', () => {
     // The next-target card with status 0 ignores taps.
     await route.getByTestId('next-target-card').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/route-cards.png' });
   });
 
   test('a target reached shows the congratulation line; a part card opens practice and closing it refetches', async ({ page, app, server }) => {
@@ -148,7 +147,6 @@ test.describe('statistics page', () => {
     await expect(page.getByRole('button', { name: 'Thiết lập mục tiêu' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Thống kê' })).toHaveCount(0);
     await page.keyboard.press('Escape');
-    await page.screenshot({ path: '/tmp/route-statistics.png' });
     await stats.getByRole('button', { name: 'Đóng' }).click();
     await expect(page.getByText('THỐNG KÊ')).toHaveCount(0);
     expect((await server.requests(REPORT)).at(-1)!.query).toEqual({ uid: LINH_UID });

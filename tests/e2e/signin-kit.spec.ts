@@ -88,6 +88,25 @@ test.describe('sign-in kit: e-mail pages and Twitter', () => {
     expect(printed.filter((t) => /sai-mat-khau-9|hoa-matkhau-2024/.test(t))).toEqual([]);
   });
 
+  test('a password sign-in that fails for another reason than the password says what happened', async ({ page, app, context }) => {
+    await openKit(page);
+    await enterAddress(page, 'hoa.dang@example.com');
+    await expect(title(page, 'Sign in')).toBeVisible();
+    const password = top(page).getByLabel('Password');
+    await password.fill('hoa-matkhau-2024');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await closeKitDialog(page, 'A network error has occurred.');
+    await context.setOffline(false);
+    await app.call('setScriptedError', 'password', 'too-many-requests');
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await closeKitDialog(page, 'We have blocked all requests from this device due to unusual activity. Try again later.');
+    expect(await app.call('currentUser')).toBeNull();
+    await app.call('setScriptedError', 'password', null);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await expect.poll(async () => (await app.call('currentUser'))?.email).toBe('hoa.dang@example.com');
+  });
+
   test('an address owned by providers: named in their order, CANCEL keeps the page, the chosen one starts its flow', async ({ page, app }) => {
     await openKit(page);
     await enterAddress(page, 'khoa.bui@example.com');
@@ -142,6 +161,9 @@ test.describe('sign-in kit: e-mail pages and Twitter', () => {
     await name.pressSequentially('Lý Thị Mai');
     await name.press('Enter');
     await expect(password).toBeFocused();
+    // A password being chosen: managers offer a new one rather than fill a stored one.
+    await expect(password).toHaveAttribute('autocomplete', 'new-password');
+    await expect(password).toHaveAttribute('type', 'password');
     await password.fill('12345');
     await save.click();
     await closeKitDialog(page, 'The password must be 6 characters long or more');

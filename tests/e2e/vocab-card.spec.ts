@@ -1,13 +1,13 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
-  closeStudy, dayState, flickCard, grade, openLibrary, openStudy, pauseClock, reveal, showAnswerButton, study, vocabDb, wordsOf,
+  answerButton, closeStudy, dayState, flickCard, grade, openLibrary, openStudy, pauseClock, reveal, showAnswerButton, study, vietnameseNames, vocabDb, wordsOf,
 } from './vocab-helpers';
 
 const REVIEW = [150, 151, 152];
 
 function noteButton(page: Page) {
-  return study(page).getByRole('button', { name: 'Ghi chú' });
+  return study(page).getByRole('button', { name: 'Note' });
 }
 
 function noteDialog(page: Page) {
@@ -60,19 +60,24 @@ test('a saved note shows at once and survives reopening and a reload; Cancel cha
   await expect(note.locator('.mosl-note-text')).toHaveText('hội nghị: item on the agenda\nsecond line');
 });
 
-test('the dictionary card opens by button and by a left swipe, on "VI"; "EN" by tap; back returns to the revealed card', async ({ page, app, server }) => {
+test('the dictionary card opens by button and by a left swipe, on "VI"; "EN" by tap; back returns to the revealed card; every control is named in English', async ({ page, app, server }) => {
   await openLibrary(page, app, server, { db: await vocabDb(dayState({ review: REVIEW })) });
   const [r1, r2] = await wordsOf(REVIEW);
   const s = await openStudy(page);
   const dict = page.getByTestId('dictionary-page');
+  // The trainer's screens are English, their controls' names too.
+  expect(await vietnameseNames(s)).toEqual([]);
 
   // Before the answer is shown a swipe does nothing.
   await flickCard(page, -200);
   await expect(dict).toHaveCount(0);
 
   await reveal(page);
-  await s.getByRole('button', { name: 'Từ điển' }).click();
+  await expect(s.getByRole('button', { name: 'Read the example' })).toBeVisible();
+  expect(await vietnameseNames(s)).toEqual([]);
+  await s.getByRole('button', { name: 'Dictionary' }).click();
   await expect(dict.getByRole('heading', { name: r1 })).toBeVisible();
+  expect(await vietnameseNames(dict)).toEqual([]);
   await expect(dict.getByRole('tab', { name: 'VI' })).toHaveAttribute('aria-selected', 'true');
   const vi = page.frameLocator('[data-testid="dictionary-VI"]');
   await expect(vi.locator('.sense-block .hw')).toHaveText(r1);
@@ -88,7 +93,7 @@ test('the dictionary card opens by button and by a left swipe, on "VI"; "EN" by 
   await expect(en.locator('.epp-xref')).toBeVisible();
 
   // Back: the same card, still revealed, its lock not started again.
-  await dict.getByRole('button', { name: 'Quay lại' }).click();
+  await dict.getByRole('button', { name: 'Back' }).click();
   await expect(dict).toHaveCount(0);
   await expect(s.getByTestId('word')).toHaveText(r1);
   await expect(s.getByTestId('answer-side')).toBeVisible();
@@ -117,8 +122,10 @@ test('the dictionary card opens by button and by a left swipe, on "VI"; "EN" by 
   await expect(s.getByTestId('word')).toHaveText(r2);
   await app.call('setDevicePlatform', 'android');
   await reveal(page);
-  await s.getByRole('button', { name: 'Từ điển' }).click();
-  await dict.getByTestId('dictionary-close').click();
+  await s.getByRole('button', { name: 'Dictionary' }).click();
+  await expect(dict.getByTestId('dictionary-close')).toBeVisible();
+  expect(await vietnameseNames(dict)).toEqual([]);
+  await dict.getByRole('button', { name: 'Close' }).click();
   await expect(dict).toHaveCount(0);
   await expect(s.getByTestId('word')).toHaveText(r2);
 });
@@ -155,7 +162,7 @@ test('an entry carrying scripts, event attributes or outside pictures runs and l
   await s.getByTestId('example').hover();
   await expect(s.getByTestId('meaning')).toHaveText('nghĩa');
 
-  await s.getByRole('button', { name: 'Từ điển' }).click();
+  await s.getByRole('button', { name: 'Dictionary' }).click();
   const dict = page.getByTestId('dictionary-page');
   await expect(page.frameLocator('[data-testid="dictionary-VI"]').locator('.hw')).toHaveText('safe');
   await page.frameLocator('[data-testid="dictionary-VI"]').getByText('link').click();
@@ -170,6 +177,55 @@ test('an entry carrying scripts, event attributes or outside pictures runs and l
   expect(html).not.toMatch(/onerror|onclick|onmouseover|<script|evil\.test/);
 });
 
+/** The element under the centre of a locator's box is that element (or inside it): nothing covers it. */
+async function uncovered(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (el === hit || el.contains(hit));
+  });
+}
+
+test('an entry with the app\'s own classes stays in its box; the dictionary may be zoomed and its in-page links stay in it', async ({ page, app, server }) => {
+  const db = await vocabDb([
+    ...dayState({ review: REVIEW }),
+    [
+      'UPDATE vocabulary SET answers = ?, meaning = ?, l_vn = ? WHERE id = ?',
+      [
+        JSON.stringify({ pronounce: '/x/', explain: '<div class="mosl-dialog-backdrop">cover</div>', example: '<p class="mosl-floating">an example</p>' }),
+        JSON.stringify({ vn: '<div class="mosl-page">nghĩa</div>' }),
+        '<div class="sense-block"><a href="#s2">sense 2</a><div style="height:3000px"></div><p id="s2" class="hw">second sense</p></div>',
+        REVIEW[0],
+      ],
+    ],
+  ]);
+  await openLibrary(page, app, server, { db });
+  const s = await openStudy(page);
+  await reveal(page);
+  await expect(s.getByTestId('explain')).toHaveText('cover');
+  for (const name of ['Dictionary', 'Note', 'Mark as done', 'Read the explanation']) expect(await uncovered(s.getByRole('button', { name })), name).toBe(true);
+  for (const grade of ['Again', 'Easy'] as const) expect(await uncovered(answerButton(page, grade)), grade).toBe(true);
+  await expect(s.getByTestId('explain').locator('[class]')).toHaveCount(0);
+
+  const viewport = () => page.evaluate(() => document.querySelector('meta[name="viewport"]')!.getAttribute('content'));
+  expect(await viewport()).toContain('user-scalable=no');
+  await s.getByRole('button', { name: 'Dictionary' }).click();
+  const dict = page.getByTestId('dictionary-page');
+  const vi = page.frameLocator('[data-testid="dictionary-VI"]');
+  await expect(vi.locator('.hw')).toHaveText('second sense');
+  // Its own viewport lets the learner zoom the page: the app allows it while the page is shown.
+  expect(await viewport()).toContain('user-scalable=yes');
+  await expect(vi.locator('#s2')).not.toBeInViewport();
+  await vi.getByText('sense 2').click();
+  await expect(vi.locator('#s2')).toBeInViewport();
+  await expect(vi.getByText('sense 2')).toHaveCount(1);
+  // The frame is still its own page, scrolled; the app's address was never loaded into it.
+  expect(page.mainFrame().childFrames().map((f) => f.url())).toEqual(['about:srcdoc#s2', 'about:srcdoc']);
+  await dict.getByRole('button', { name: 'Back' }).click();
+  await expect(dict).toHaveCount(0);
+  expect(await viewport()).toContain('user-scalable=no');
+});
+
 test('closing the study screen stops speech and the card lock', async ({ page, app, server }) => {
   await openLibrary(page, app, server, { db: await vocabDb(dayState({ review: REVIEW })) });
   await openStudy(page);
@@ -179,7 +235,7 @@ test('closing the study screen stops speech and the card lock', async ({ page, a
     if (m.text().startsWith('timer: ')) ticks.push(m.text());
   });
   await pauseClock(page);
-  await study(page).getByRole('button', { name: 'Phát âm từ' }).click();
+  await study(page).getByRole('button', { name: 'Pronounce the word' }).click();
   await expect.poll(() => app.call('spokenTexts')).toEqual([r1, r1]);
   const stops = await app.call('speechStops');
   await closeStudy(page);

@@ -66,7 +66,7 @@ export async function openStudy(page: Page): Promise<Locator> {
 }
 
 export async function closeStudy(page: Page): Promise<void> {
-  await study(page).getByRole('button', { name: 'Đóng' }).first().click();
+  await study(page).getByRole('button', { name: 'Close' }).first().click();
   await expect(study(page)).toHaveCount(0);
 }
 
@@ -142,4 +142,15 @@ export async function flickCard(page: Page, dx: number, opts: { dy?: number; ms?
   for (let i = 1; i <= steps; i++) await send('mouseMoved', x + (dx * i) / steps, y + ((opts.dy ?? 0) * i) / steps, (ms * i) / steps);
   await send('mouseReleased', x + dx, y + (opts.dy ?? 0), ms);
   await cdp.detach();
+}
+
+/** Letters only Vietnamese writes: a name holding one is not English. */
+const VIETNAMESE = /[àáảãạăằắẳẵặâầấẩẫậđèéẻẽẹêềếểễệìíỉĩịòóỏõọôồốổỗộơờớởỡợùúủũụưừứửữựỳýỷỹỵ]/i;
+
+/** The names given by attribute (aria-label, title) inside `root` that are written in Vietnamese. */
+export async function vietnameseNames(root: Locator): Promise<string[]> {
+  const names = await root.evaluate((el) =>
+    [el, ...el.querySelectorAll('[aria-label], [title]')].flatMap((e) => [e.getAttribute('aria-label'), e.getAttribute('title')]).filter((n): n is string => !!n),
+  );
+  return names.filter((n) => VIETNAMESE.test(n));
 }

@@ -97,14 +97,14 @@ test('a whole day: reviews, words to study again, new words; Again brings a card
   await grade(page, 'Hard');
 
   expect(await next()).toBe(n3);
-  await study(page).getByRole('button', { name: 'Đánh dấu đã thuộc' }).click();
+  await study(page).getByRole('button', { name: 'Mark as done' }).click();
   const confirm = page.locator('ion-alert.mosl-done-dialog');
   await expect(confirm.locator('.alert-title')).toHaveText("Mark as 'Done'");
   await expect(confirm.locator('.alert-message')).toHaveText('This word will not be reminded anymore. Are you sure?');
   await confirm.getByRole('button', { name: 'No' }).click();
   await expect(confirm).toHaveCount(0);
   await expect(study(page).getByTestId('word')).toHaveText(n3);
-  await study(page).getByRole('button', { name: 'Đánh dấu đã thuộc' }).click();
+  await study(page).getByRole('button', { name: 'Mark as done' }).click();
   await confirm.getByRole('button', { name: 'Yes' }).click();
   await expect(confirm).toHaveCount(0);
 

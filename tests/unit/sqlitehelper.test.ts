@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { installPlatform } from '../../src/platform';
 import { TypedPreferences } from '../../src/platform/capacitor/preferences';
+import { memoryBackend } from './memory_kv';
 import type { SqlDatabase, SqliteService, SqlRow, SqlValue } from '../../src/platform/types';
 import { GRAMMAR_DB_ASSET, GRAMMAR_DB_NAME, SqliteHelper } from '../../src/sqlite/sqlitehelper';
 import { GrammarObject } from '../../src/support/grammarobject';
@@ -116,13 +117,7 @@ class FakeSqlite implements SqliteService {
 let sqlite: FakeSqlite;
 /** The device's preference store, kept across helper instances like the files. */
 let prefData: Map<string, string>;
-const newPrefs = () =>
-  new TypedPreferences({
-    keys: async () => [...prefData.keys()],
-    get: async (k) => prefData.get(k) ?? null,
-    set: async (k, v) => void prefData.set(k, v),
-    remove: async (k) => void prefData.delete(k),
-  });
+const newPrefs = () => new TypedPreferences(memoryBackend(prefData));
 beforeEach(() => {
   SqliteHelper.resetForTest();
   sqlite = new FakeSqlite(makeAsset);

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { COutlinedButton, CElevatedButton, CElevatedButtonIcon, CTextButton, CMaterialButton } from '.';

@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import { ScreenState, useScreenState } from '../../common/screenstate';
 import { SignInLocalizations } from './l10n/localization';
 import { KitField, KitPage, showChoiceDialog, useRedrawOnResize } from './kit_page';
+import { emailNextStep } from './email_flow_logic';
 import { PasswordView } from './password_view';
 import { SignUpView } from './sign_up_view';
 import { providersDefinitions, stringToProvidersType } from './utils';
@@ -45,17 +46,18 @@ export class _EmailViewState extends ScreenState<EmailViewProps> {
     try {
       const methods = await platform.auth.fetchSignInMethodsForEmail(email);
       console.log(`fetchSignInMethodsForEmail :: ${email} :: ${(methods ?? []).join(', ')}`);
-      if (!methods || methods.length === 0) {
+      const next = emailNextStep(methods);
+      if (next === 'signUp') {
         const done = await Nav.push<boolean>(<SignUpView email={email} passwordCheck={!!this.props.passwordCheck} />);
         if (done === true) Nav.popPage(this.pageKey);
         return;
       }
-      if (methods.includes('password')) {
+      if (next === 'password') {
         const done = await Nav.push<boolean>(<PasswordView email={email} />);
         if (done === true) Nav.popPage(this.pageKey);
         return;
       }
-      const chosen = await this._showDialogSelectOtherProvider(email, methods);
+      const chosen = await this._showDialogSelectOtherProvider(email, methods ?? []);
       if (chosen) Nav.popPage(this.pageKey, chosen);
     } catch (e) {
       // A rejected or malformed address: printed only, the view stays open.

@@ -29,12 +29,14 @@ export function KitPage(props: { title: string; pageKey: number; action: { label
   );
 }
 
-type FieldKind = 'email' | 'password' | 'text';
+type FieldKind = 'email' | 'password' | 'new-password' | 'text';
 
 const KIND_ATTRS: Record<FieldKind, InputHTMLAttributes<HTMLInputElement>> = {
   email: { type: 'email', inputMode: 'email', autoComplete: 'email' },
   // Characters hidden; no copy or cut out of the field (paste and select-all stay).
   password: { type: 'password', autoComplete: 'current-password' },
+  // A password being chosen: password managers offer a new one, not the stored one.
+  'new-password': { type: 'password', autoComplete: 'new-password' },
   text: { type: 'text', autoComplete: 'name' },
 };
 
@@ -52,7 +54,7 @@ export function KitField(props: {
   onChange?: (text: string) => void;
   onSubmit?: () => void;
 }) {
-  const guard = props.kind === 'password' ? { onCopy: (e: React.ClipboardEvent) => e.preventDefault(), onCut: (e: React.ClipboardEvent) => e.preventDefault() } : {};
+  const guard = KIND_ATTRS[props.kind].type === 'password' ? { onCopy: (e: React.ClipboardEvent) => e.preventDefault(), onCut: (e: React.ClipboardEvent) => e.preventDefault() } : {};
   return (
     <label className="kit-field">
       <span className="kit-field-label">{props.label}</span>

@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import { ScreenState, useScreenState } from '../../common/screenstate';
 import { SignInLocalizations } from './l10n/localization';
 import { showErrorDialog } from './error_dialog';
+import { passwordFailureText } from './email_flow_logic';
 import { KitField, KitPage, useRedrawOnResize, useTextAtEveryDraw } from './kit_page';
 import { TroubleSignIn } from './trouble_signin';
 
@@ -29,7 +30,7 @@ export class _PasswordViewState extends ScreenState<PasswordViewProps> {
       if (user) Nav.popPage(this.pageKey, true);
     } catch (e) {
       console.log(`signInWithEmailAndPassword :: ${email} :: ${e instanceof Error ? e.message : String(e)}`);
-      void showErrorDialog(SignInLocalizations.of().passwordInvalidMessage);
+      void showErrorDialog(passwordFailureText(e, SignInLocalizations.of().passwordInvalidMessage));
     }
   }
 

@@ -77,7 +77,7 @@ export function SignUpView(props: SignUpViewProps) {
       <div className="kit-gap-8" />
       <KitField label={l10n.nameLabel} kind="text" inputRef={s._controllerDisplayName} autoFocus onChange={s._checkValid} onSubmit={s._submitDisplayName} />
       <div className="kit-gap-8" />
-      <KitField label={l10n.passwordLabel} kind="password" inputRef={s._controllerPassword} onSubmit={s._submit} />
+      <KitField label={l10n.passwordLabel} kind="new-password" inputRef={s._controllerPassword} onSubmit={s._submit} />
     </KitPage>
   );
 }

@@ -1,10 +1,11 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, close } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../../common/screenstate';
 import { Nav, usePageKey } from '../../nav/navigator';
 import { platform } from '../../platform';
-import { framedDocument } from '../../support/framed_html';
+import { allowPageZoom } from '../../common/page_zoom';
+import { framedDocument, pageAllowsZoom } from '../../support/framed_html';
 import './mossling.css';
 
 /** What the dictionary card reads of a word card. */
@@ -85,13 +86,17 @@ export function DictionaryCardPage(props: DictionaryCardPageProps) {
   s.pageKey = usePageKey();
   const { word } = props;
   // Built once per word; the frames run no script and load nothing from outside.
-  const docs = useMemo(() => [framedDocument(word.buildDictionaryVI(), { entry: true }), framedDocument(word.buildDictionaryEN(), { entry: true })], [word]);
+  const pages = useMemo(() => [word.buildDictionaryVI(), word.buildDictionaryEN()], [word]);
+  const docs = useMemo(() => pages.map((p) => framedDocument(p, { entry: true })), [pages]);
+  // The page lets the learner zoom it (its own viewport says so) while it is shown.
+  const zoomable = pages.some(pageAllowsZoom);
+  useEffect(() => (zoomable ? allowPageZoom() : undefined), [zoomable]);
   return (
     <div className="mosl-page mosl-dict" lang="en-US" data-testid="dictionary-page">
       <header className="mosl-dict-bar">
         <div className="mosl-dict-title-row">
           <div className="mosl-bar-side">
-            <button type="button" className="mosl-icon-button" aria-label="Quay lại" onClick={s.close}>
+            <button type="button" className="mosl-icon-button" aria-label="Back" onClick={s.close}>
               <IonIcon icon={chevronBack} style={{ fontSize: 26 }} />
             </button>
           </div>
@@ -120,7 +125,7 @@ export function DictionaryCardPage(props: DictionaryCardPageProps) {
           <div key={t} className="mosl-dict-pane" role="tabpanel" id={`mosl-dict-pane-${t}`} aria-labelledby={`mosl-dict-tab-${t}`}>
             <iframe
               className="mosl-dict-frame"
-              title={t === 'VI' ? 'Từ điển Việt' : 'Từ điển Anh'}
+              title={t === 'VI' ? 'Vietnamese entry' : 'English entry'}
               data-testid={`dictionary-${t}`}
               sandbox=""
               referrerPolicy="no-referrer"
@@ -133,7 +138,7 @@ export function DictionaryCardPage(props: DictionaryCardPageProps) {
         ))}
       </div>
       {s.isAndroid && (
-        <button type="button" className="mosl-icon-button mosl-dict-close" aria-label="Đóng" data-testid="dictionary-close" onClick={s.close}>
+        <button type="button" className="mosl-icon-button mosl-dict-close" aria-label="Close" data-testid="dictionary-close" onClick={s.close}>
           <IonIcon icon={close} />
         </button>
       )}

@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { CTextButton } from '../../common/buttons';
+import { ProgressRing } from '../../common/progress_ring';
 import { ScreenState, useScreenState } from '../../common/screenstate';
 import { cssColor, ShareData } from '../../common/sharedata';
 import { Nav, useBackGuard, usePageKey } from '../../nav/navigator';
@@ -67,7 +67,7 @@ export function HelpPage() {
         <iframe
           key={s.guideKey}
           className="mosl-help-frame"
-          title="Hướng dẫn sử dụng"
+          title="User guide"
           src={s.guideUrl}
           sandbox="allow-scripts"
           referrerPolicy="no-referrer"
@@ -76,7 +76,7 @@ export function HelpPage() {
         />
         {s.guideLoaded === 1 && (
           <div className="mosl-help-loading" data-testid="guide-loading">
-            <IonSpinner name="circular" aria-label="Đang tải" />
+            <ProgressRing size={40} label="Loading" />
           </div>
         )}
       </div>

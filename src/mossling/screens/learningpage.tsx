@@ -8,7 +8,8 @@ import { ScreenState, useScreenState } from '../../common/screenstate';
 import { cssColor, ShareData } from '../../common/sharedata';
 import { Nav, useBackGuard, usePageKey } from '../../nav/navigator';
 import { platform } from '../../platform';
-import { sanitizeEntryHtml } from '../../toeic/formattwo_html';
+import { SAFE_HTML_CLASS, sanitizeEntryHtml } from '../../toeic/formattwo_html';
+import '../../common/safehtml.css';
 import { classifySwipe, type PointerSample } from '../../toeic/formattwo_swipe';
 import { DifficultyLevel } from '../algorithm';
 import type { WordInfo } from '../wordinfo';
@@ -181,7 +182,7 @@ export function LearningPage() {
     <div className="mosl-page mosl-learning" lang="en-US" data-testid="learning-page">
       <header className="mosl-bar">
         <div className="mosl-bar-side">
-          <button type="button" className="mosl-icon-button" aria-label="Đóng" onClick={s.close}>
+          <button type="button" className="mosl-icon-button" aria-label="Close" onClick={s.close}>
             <IonIcon icon={close} style={{ fontSize: 24 }} />
           </button>
         </div>
@@ -206,7 +207,8 @@ function Speaker({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 function EntryHtml({ html, testId }: { html: string; testId: string }) {
-  return <div className="mosl-html" data-testid={testId} dangerouslySetInnerHTML={{ __html: sanitizeEntryHtml(html) }} />;
+  // Contained like every view of outside HTML: nothing in it can cover the card's buttons.
+  return <div className={`mosl-html ${SAFE_HTML_CLASS}`} data-testid={testId} dangerouslySetInnerHTML={{ __html: sanitizeEntryHtml(html) }} />;
 }
 
 function CardView({ s }: { s: LearningPageState }) {
@@ -255,7 +257,7 @@ function CardView({ s }: { s: LearningPageState }) {
           <span className="mosl-word" data-testid="word">
             {word?.question ?? ''}
           </span>
-          <Speaker label="Phát âm từ" onPress={s.speakWord} />
+          <Speaker label="Pronounce the word" onPress={s.speakWord} />
         </div>
         {q.answerShown && word && <WordDetail s={s} word={word} />}
       </div>
@@ -274,11 +276,11 @@ function WordDetail({ s, word }: { s: LearningPageState; word: WordInfo }) {
       </p>
       <div className="mosl-html-row">
         <EntryHtml html={a.explain} testId="explain" />
-        <Speaker label="Đọc giải thích" onPress={() => s.speakHtml(a.explain)} />
+        <Speaker label="Read the explanation" onPress={() => s.speakHtml(a.explain)} />
       </div>
       <div className="mosl-html-row">
         <EntryHtml html={a.example} testId="example" />
-        <Speaker label="Đọc ví dụ" onPress={() => s.speakHtml(a.example)} />
+        <Speaker label="Read the example" onPress={() => s.speakHtml(a.example)} />
       </div>
       <div className="mosl-meaning">
         <EntryHtml html={meaningHtml(word)} testId="meaning" />
@@ -299,15 +301,15 @@ function FloatingButtons({ s }: { s: LearningPageState }) {
   return (
     <div className="mosl-floating">
       <div className="mosl-floating-group">
-        <button type="button" className="mosl-icon-button" aria-label="Từ điển" onClick={s.openDictionary}>
+        <button type="button" className="mosl-icon-button" aria-label="Dictionary" onClick={s.openDictionary}>
           {icon('mossling/btn-dict.png')}
         </button>
-        <button type="button" className="mosl-icon-button" aria-label="Ghi chú" onClick={s.openNote}>
+        <button type="button" className="mosl-icon-button" aria-label="Note" onClick={s.openNote}>
           {icon('mossling/btn-note.png')}
         </button>
       </div>
       <div className="mosl-floating-group">
-        <button type="button" className="mosl-icon-button" aria-label="Đánh dấu đã thuộc" onClick={s.showConfirmWordIsDone}>
+        <button type="button" className="mosl-icon-button" aria-label="Mark as done" onClick={s.showConfirmWordIsDone}>
           {icon('icons/btn-done.png')}
         </button>
       </div>

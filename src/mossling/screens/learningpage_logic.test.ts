@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WordInfo } from '../wordinfo';
 import { FRAME_POLICY, framedDocument } from '../../support/framed_html';
@@ -118,7 +119,8 @@ describe('framed dictionary page', () => {
     const out = framedDocument(word(hostile).buildDictionaryVI(), { entry: true });
     const doc = new DOMParser().parseFromString(out, 'text/html');
     expect(doc.body.innerHTML).not.toMatch(/alert|evil\.test|onclick|onerror|onload|<script/);
-    expect(doc.querySelector('base')).toBeNull();
+    // The only base is the frame's own: the page itself.
+    expect([...doc.querySelectorAll('base')].map((b) => b.getAttribute('href'))).toEqual(['about:srcdoc']);
     expect(doc.body.getAttribute('onload')).toBeNull();
   });
 });

@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TypedPreferences, type KeyValueBackend } from './preferences';
-
-function memoryBackend(initial: Record<string, string> = {}): KeyValueBackend & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    keys: async () => [...data.keys()],
-    get: async (k) => data.get(k) ?? null,
-    set: async (k, v) => void data.set(k, v),
-    remove: async (k) => void data.delete(k),
-  };
-}
+import { TypedPreferences } from './preferences';
+import { memoryBackend } from '../../../tests/unit/memory_kv';
 
 describe('typed preferences', () => {
   it('reads corrupt or mistyped stored values as null, never throwing', async () => {

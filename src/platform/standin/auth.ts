@@ -31,6 +31,11 @@ const USERS_KEY = 'vantaro.standin.auth.users';
 const CURRENT_KEY = 'vantaro.standin.auth.current';
 const ERRORS_KEY = 'vantaro.standin.auth.errors';
 const APPLE_KEY = 'vantaro.standin.auth.appleAvailable';
+/** What the real service says with the codes a script most often asks for. */
+const SCRIPTED_TEXTS: Record<string, string> = {
+  'too-many-requests': 'We have blocked all requests from this device due to unusual activity. Try again later.',
+  'user-disabled': 'The user account has been disabled by an administrator.',
+};
 /** Tokens are renewed this long before they expire. */
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 
@@ -197,6 +202,10 @@ export class StandinAuth implements AuthService {
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     checkEmail(email);
+    // As the real service: no answer offline; a scripted refusal (too many tries, a disabled account) before the password counts.
+    if (typeof navigator !== 'undefined' && navigator.onLine === false) throw new AuthError('network-request-failed', 'A network error has occurred.');
+    const scripted = readJson<Record<string, string>>(ERRORS_KEY, {}).password;
+    if (scripted) throw new AuthError(scripted, SCRIPTED_TEXTS[scripted] ?? `Sign-in refused (${scripted}).`);
     const user = this.users().find((u) => sameEmail(u.email, email));
     if (!user) throw new AuthError('user-not-found', 'There is no user record corresponding to this identifier. The user may have been deleted.');
     if (!user.password || (await hashPassword(user.password.salt, password)) !== user.password.hash) {
@@ -273,8 +282,8 @@ export class StandinAuth implements AuthService {
     return this.signInWithCredential(credentialFor(a));
   }
 
-  /** A code that every sign-in or link with this provider fails with, until cleared (null). */
-  setScriptedError(provider: SocialProvider, code: string | null): void {
+  /** A code that every sign-in or link with this provider (or every e-mail sign-in, "password") fails with, until cleared (null). */
+  setScriptedError(provider: SocialProvider | 'password', code: string | null): void {
     const errors = readJson<Record<string, string>>(ERRORS_KEY, {});
     if (code) errors[provider] = code;
     else delete errors[provider];

@@ -109,7 +109,7 @@ function createControl(p: StandinParts) {
       return user();
     },
     signOut: () => p.auth.signOut(),
-    setScriptedError: (provider: SocialProvider, code: string | null) => p.auth.setScriptedError(provider, code),
+    setScriptedError: (provider: SocialProvider | 'password', code: string | null) => p.auth.setScriptedError(provider, code),
     setNextAccount: (provider: SocialProvider, accountKey: string | null) => p.providers.setNextChoice(provider, accountKey),
     setAppleAvailable: (available: boolean) => p.providers.setAppleAvailable(available),
     expireToken: () => p.auth.expireToken(),

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { FIELD_DELETE, StoreError, type JsonMap, type QuerySnapshot, type WriteMap } from '../types';
 import { StandinDocumentStore } from './firestore';
@@ -42,10 +43,10 @@ describe('document store writes', () => {
 
   it('hands out copies, so changing read data changes nothing stored', async () => {
     const { store } = makeStore();
-    await store.setDoc('referrals/u9', { referrer: 'u1' });
-    const data = (await store.getDoc('referrals/u9')).data()!;
+    await store.setDoc('referrals/u1', { referrer: 'u9' });
+    const data = (await store.getDoc('referrals/u1')).data()!;
     data.referrer = 'changed';
-    expect((await store.getDoc('referrals/u9')).data()).toEqual({ referrer: 'u1' });
+    expect((await store.getDoc('referrals/u1')).data()).toEqual({ referrer: 'u9' });
   });
 
   it('keeps documents across a reload', async () => {
@@ -75,31 +76,79 @@ describe('document store access rule', () => {
     const { store } = makeStore('u1');
     const err = await new Promise<Error>((resolve) => store.onCollection('users/u2/archived_questions', undefined, () => undefined, resolve));
     expect(err).toMatchObject({ code: 'permission-denied' });
-    await store.setDoc('referrals/u2', { referrer: 'u1' });
+    await store.setDoc('referrals/u1', { referrer: 'u2' });
     expect((await store.getCollection('newslist')).docs).toEqual([]);
+  });
+
+  type Store = StandinDocumentStore;
+  it.each<[string, string | null, (s: Store) => Promise<unknown>, string | null]>([
+    ['a referral of oneself, once', 'u1', (s) => s.setDoc('referrals/u1', { referrer: 'u2' }), null],
+    ['a referral made again', 'u2', (s) => s.setDoc('referrals/u2', { referrer: 'u3' }), 'referrals/u2'],
+    ['a referral merged into', 'u2', (s) => s.setDoc('referrals/u2', { referrer: 'u3' }, { merge: true }), 'referrals/u2'],
+    ['a referral updated', 'u2', (s) => s.updateDoc('referrals/u2', { referrer: 'u3' }), 'referrals/u2'],
+    ['a referral deleted', 'u2', (s) => s.deleteDoc('referrals/u2'), 'referrals/u2'],
+    ['a referral naming oneself', 'u1', (s) => s.setDoc('referrals/u1', { referrer: 'u1' }), 'referrals/u1'],
+    ['a referral with another field', 'u1', (s) => s.setDoc('referrals/u1', { referrer: 'u2', at: 1 }), 'referrals/u1'],
+    ['a referral naming no one', 'u1', (s) => s.setDoc('referrals/u1', { referrer: 5 }), 'referrals/u1'],
+    ["another learner's referral", 'u1', (s) => s.setDoc('referrals/u3', { referrer: 'u2' }), 'referrals/u3'],
+    ["reading another learner's referral", 'u1', (s) => s.getDoc('referrals/u2'), 'referrals/u2'],
+    ['a news item written by a learner', 'u1', (s) => s.setDoc('newslist/n1', { title: 'Sửa' }, { merge: true }), 'newslist/n1'],
+    ['a news item deleted by a learner', 'u1', (s) => s.deleteDoc('newslist/n1'), 'newslist/n1'],
+    ['a tip added by a learner', 'u1', (s) => s.setDoc('tipslist/t2', { title: 'Mới' }), 'tipslist/t2'],
+    ['a tip updated by a learner', 'u1', (s) => s.updateDoc('tipslist/t1', { title: 'Sửa' }), 'tipslist/t1'],
+    ['news read signed out', null, (s) => s.getCollection('newslist'), 'newslist/n1'],
+    ['a tip read signed out', null, (s) => s.getDoc('tipslist/t1'), 'tipslist/t1'],
+    ['a collection no rule names', 'u1', (s) => s.setDoc('other/u1', { a: 1 }), 'other/u1'],
+    ['a document below a log', 'u1', (s) => s.setDoc('partlogs/u1/more/x', { a: 1 }), 'partlogs/u1/more/x'],
+    ["every learner's logs listed", 'u1', (s) => s.getCollection('partlogs'), 'partlogs/u1'],
+  ])('%s: refused as the real rules refuse it, nothing changes', async (_name, uid, act, watched) => {
+    const { store } = makeStore(uid);
+    await store.seed('referrals/u2', { referrer: 'u1' });
+    await store.seed('newslist/n1', { title: 'Tin' });
+    await store.seed('tipslist/t1', { title: 'Mẹo' });
+    if (watched === null) {
+      await act(store);
+      expect(await store.peek('referrals/u1')).toEqual({ referrer: 'u2' });
+      return;
+    }
+    const before = await store.peek(watched);
+    await expect(act(store)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await store.peek(watched)).toEqual(before);
+  });
+
+  it('lets a signed-in learner read news, tips and their own referral and favourites', async () => {
+    const { store } = makeStore('u2');
+    await store.seed('referrals/u2', { referrer: 'u1' });
+    await store.seed('newslist/n1', { title: 'Tin' });
+    await store.seed('tipslist/t1', { title: 'Mẹo' });
+    expect((await store.getDoc('referrals/u2')).data()).toEqual({ referrer: 'u1' });
+    expect((await store.getCollection('newslist')).docs.map((d) => d.id)).toEqual(['n1']);
+    expect((await store.getDoc('tipslist/t1')).exists).toBe(true);
+    await store.setDoc('users/u2/archived_questions/g1', { question: 'Q' });
+    expect((await store.getCollection('users/u2/archived_questions')).docs.map((d) => d.id)).toEqual(['g1']);
   });
 });
 
 describe('document store live queries', () => {
   it('tells document and ordered, limited collection listeners of every write', async () => {
     const { store } = makeStore();
-    await store.setDoc('tipslist/a', { tiporder: 3 });
-    await store.setDoc('tipslist/b', { tiporder: 1 });
-    await store.setDoc('tipslist/nokey', { title: 'no order field' });
+    await store.setDoc('users/u1/archived_questions/a', { tiporder: 3 });
+    await store.setDoc('users/u1/archived_questions/b', { tiporder: 1 });
+    await store.setDoc('users/u1/archived_questions/nokey', { title: 'no order field' });
     const lists: string[][] = [];
     const docs: (number | undefined)[] = [];
-    const offCol = store.onCollection('tipslist', { orderBy: { field: 'tiporder', direction: 'asc' }, limit: 2 }, (s: QuerySnapshot) =>
+    const offCol = store.onCollection('users/u1/archived_questions', { orderBy: { field: 'tiporder', direction: 'asc' }, limit: 2 }, (s: QuerySnapshot) =>
       lists.push(s.docs.map((d) => d.id)),
     );
-    const offDoc = store.onDoc('tipslist/a', (s) => docs.push(s.data()?.tiporder as number | undefined));
+    const offDoc = store.onDoc('users/u1/archived_questions/a', (s) => docs.push(s.data()?.tiporder as number | undefined));
     await until(() => lists.length === 1 && docs.length === 1); // first snapshots
-    await store.setDoc('tipslist/c', { tiporder: 0 });
+    await store.setDoc('users/u1/archived_questions/c', { tiporder: 0 });
     await tick();
-    await store.deleteDoc('tipslist/a');
+    await store.deleteDoc('users/u1/archived_questions/a');
     await tick();
     offCol();
     offDoc();
-    await store.setDoc('tipslist/d', { tiporder: -1 });
+    await store.setDoc('users/u1/archived_questions/d', { tiporder: -1 });
     await tick();
     expect(lists).toEqual([
       ['b', 'a'],
@@ -188,32 +237,32 @@ describe('document store reading what is stored', () => {
   it('reads documents stored as objects or as text, and a query sees every document of its collection only', async () => {
     const dbName = `fs-test-${++n}`;
     await storeRaw(dbName, {
-      'tipslist/a': { tiporder: 2 },
-      'tipslist/b': JSON.stringify({ tiporder: 1 }),
-      'tipslist/c': { title: 'no order field' },
-      'tipslist/b/sub/x': { tiporder: 0 },
-      tipslistx: { tiporder: -1 },
-      'tipslisty/z': { tiporder: -2 },
+      'users/u1/archived_questions/a': { tiporder: 2 },
+      'users/u1/archived_questions/b': JSON.stringify({ tiporder: 1 }),
+      'users/u1/archived_questions/c': { title: 'no order field' },
+      'users/u1/archived_questions/b/sub/x': { tiporder: 0 },
+      'users/u1/archived_questionsx': { tiporder: -1 },
+      'users/u1/archived_questionsy/z': { tiporder: -2 },
       'fulltestlogs/u1': { log1: { testid: 't', selectedAnswers: { '1': 0 } } },
     });
     const { store } = makeStore('u1', dbName);
     expect((await store.getDoc('fulltestlogs/u1')).data()).toEqual({ log1: { testid: 't', selectedAnswers: { '1': 0 } } });
-    const all = await store.getCollection('tipslist');
+    const all = await store.getCollection('users/u1/archived_questions');
     expect(all.docs.map((d) => [d.id, d.data()])).toEqual([
       ['a', { tiporder: 2 }],
       ['b', { tiporder: 1 }],
       ['c', { title: 'no order field' }],
     ]);
     const lists: string[][] = [];
-    store.onCollection('tipslist', { orderBy: { field: 'tiporder', direction: 'asc' } }, (s) => lists.push(s.docs.map((d) => d.id)));
+    store.onCollection('users/u1/archived_questions', { orderBy: { field: 'tiporder', direction: 'asc' } }, (s) => lists.push(s.docs.map((d) => d.id)));
     await until(() => lists.length === 1);
-    await store.setDoc('tipslist/d', { tiporder: 0 });
+    await store.setDoc('users/u1/archived_questions/d', { tiporder: 0 });
     await tick();
     expect(lists).toEqual([
       ['b', 'a'],
       ['d', 'b', 'a'],
     ]);
-    expect((await store.getDoc('tipslist/zz')).exists).toBe(false);
+    expect((await store.getDoc('users/u1/archived_questions/zz')).exists).toBe(false);
   });
 
   it('reads and writes made while the document is still being read apply in the order they were made', async () => {
@@ -239,10 +288,10 @@ describe('document store reading what is stored', () => {
       store.setDoc('users/u1', { expectationLevel: 600 }, { merge: true }),
       store.updateDoc('partlogs/u1', { a: FIELD_DELETE }),
       store.updateDoc('partlogs/u1', { 'b.datetime': 5 }),
-      store.setDoc('referrals/u1', { referrer: 'u2' }, { merge: true }),
-      store.deleteDoc('referrals/u1'),
+      store.setDoc('users/u1/archived_questions/g1', { question: 'Q' }, { merge: true }),
+      store.deleteDoc('users/u1/archived_questions/g1'),
     ]);
-    expect((await store.getDoc('referrals/u1')).exists).toBe(false);
+    expect((await store.getDoc('users/u1/archived_questions/g1')).exists).toBe(false);
     expect((await store.getDoc('users/u1')).data()).toEqual({ username: 'An', startLevel: 300, expectationLevel: 600 });
     expect((await store.getDoc('partlogs/u1')).data()).toEqual({ b: { partNum: '2', datetime: 5 } });
   });

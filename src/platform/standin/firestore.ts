@@ -24,6 +24,39 @@ import {
 
 /** Collections whose documents belong to one learner: the second path segment is the uid. */
 const OWNED = new Set(['partlogs', 'fulltestlogs', 'users']);
+/** Written from the console; signed-in learners only read them. */
+const PUBLISHED = new Set(['newslist', 'tipslist']);
+
+type Access = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+/**
+ * The access rules of the real store (firestore.rules), so a write they would refuse
+ * fails here too: a learner's logs, user document and favourites are theirs alone;
+ * the referral is created once by the invited learner with one field naming someone
+ * else; news and tips are read by signed-in learners; nothing else is open.
+ * `data`: the document a create would leave; without it, whether some document could be created.
+ */
+function allows(path: string, access: Access, uid: string | null, data?: () => JsonMap): boolean {
+  const s = splitPath(path);
+  const signedIn = !!uid;
+  const owner = (id: string | undefined) => signedIn && id === uid;
+  const [col, id] = s;
+  if (access === 'list') {
+    if (s.length === 1) return PUBLISHED.has(col) && signedIn;
+    return s.length === 3 && col === 'users' && s[2] === 'archived_questions' && owner(id);
+  }
+  if (s.length === 4) return col === 'users' && s[2] === 'archived_questions' && owner(id);
+  if (s.length !== 2) return false;
+  if (OWNED.has(col)) return owner(id);
+  if (PUBLISHED.has(col)) return access === 'get' && signedIn;
+  if (col !== 'referrals') return false;
+  if (access === 'get') return owner(id);
+  if (access !== 'create' || !owner(id)) return false;
+  if (!data) return true;
+  const doc = data();
+  const keys = Object.keys(doc);
+  return keys.length === 1 && keys[0] === 'referrer' && typeof doc.referrer === 'string' && doc.referrer !== id;
+}
 
 export interface StoreOptions {
   /** The signed-in uid, asked at every operation. */
@@ -265,7 +298,7 @@ export class StandinDocumentStore implements DocumentStore {
   async getDoc(path: string, source: GetSource = 'default'): Promise<DocSnapshot> {
     await this.open();
     this.checkDocPath(path);
-    this.checkAccess(path);
+    this.checkAccess(path, 'get');
     if (source === 'cache') {
       if (!this.cached.has(path)) throw new StoreError('unavailable', `Failed to get document from cache: ${path}`);
     } else if (this.isOffline()) {
@@ -280,7 +313,7 @@ export class StandinDocumentStore implements DocumentStore {
   async getCollection(path: string, query?: CollectionQuery, source: GetSource = 'default'): Promise<QuerySnapshot> {
     await this.open();
     this.checkCollectionPath(path);
-    this.checkAccess(path);
+    this.checkAccess(path, 'list');
     const offline = this.isOffline();
     if (source === 'server' && offline) throw new StoreError('unavailable', 'Failed to get documents because the client is offline.');
     const cacheOnly = source === 'cache' || offline;
@@ -293,17 +326,25 @@ export class StandinDocumentStore implements DocumentStore {
   async setDoc(path: string, data: WriteMap, options?: { merge?: boolean }): Promise<void> {
     await this.open();
     this.checkDocPath(path);
-    this.checkAccess(path);
+    this.checkWritable(path);
     if (!isMap(data)) throw invalid('Document data must be a map');
     if (!options?.merge) {
       const value = toStored(data as FieldValue, '') as JsonMap;
-      await this.inTurn(path, () => this.commit(path, { value, own: true }));
+      await this.inTurn(path, () => {
+        this.checkAccess(path, this.current(path) ? 'update' : 'create', () => value);
+        return this.commit(path, { value, own: true });
+      });
       return;
     }
     await this.inTurn(path, () => {
       const cur = this.current(path);
       const patch = patchOf(data, '');
-      if (!cur) return this.commit(path, { value: mergeInto({}, patch, ''), own: true });
+      if (!cur) {
+        const value = mergeInto({}, patch, '');
+        this.checkAccess(path, 'create', () => value);
+        return this.commit(path, { value, own: true });
+      }
+      this.checkAccess(path, 'update');
       const text = cur.text === undefined ? null : appendedText(cur.text, patch);
       if (text !== null) return this.commit(path, { text, own: false });
       return this.commit(path, { derive: () => mergeInto(this.baseOf(cur), patch, ''), own: false });
@@ -313,10 +354,11 @@ export class StandinDocumentStore implements DocumentStore {
   async updateDoc(path: string, data: WriteMap): Promise<void> {
     await this.open();
     this.checkDocPath(path);
-    this.checkAccess(path);
+    this.checkWritable(path);
     await this.inTurn(path, () => {
       const cur = this.current(path);
       if (!cur) throw new StoreError('not-found', `No document to update: ${path}`);
+      this.checkAccess(path, 'update');
       // Only the maps along each changed path are copied; the rest is shared with the stored value.
       const next: JsonMap = { ...this.baseOf(cur) };
       for (const [key, value] of Object.entries(data)) {
@@ -339,7 +381,7 @@ export class StandinDocumentStore implements DocumentStore {
   async deleteDoc(path: string): Promise<void> {
     await this.open();
     this.checkDocPath(path);
-    this.checkAccess(path);
+    this.checkAccess(path, 'delete');
     await this.inTurn(path, () => this.commit(path, null));
   }
 
@@ -349,7 +391,7 @@ export class StandinDocumentStore implements DocumentStore {
     void this.open()
       .then(() => {
         this.checkDocPath(path);
-        this.checkAccess(path);
+        this.checkAccess(path, 'get');
         return this.afterWrites(path);
       })
       .then(() => {
@@ -374,7 +416,7 @@ export class StandinDocumentStore implements DocumentStore {
     void this.open()
       .then(() => {
         this.checkCollectionPath(path);
-        this.checkAccess(path);
+        this.checkAccess(path, 'list');
         return this.loadCollection(path);
       })
       .then(() => {
@@ -632,11 +674,16 @@ export class StandinDocumentStore implements DocumentStore {
     if (splitPath(path).length % 2 !== 1) throw invalid(`"${path}" is not a collection path`);
   }
 
-  private checkAccess(path: string): void {
-    const segs = path.split('/');
-    if (!OWNED.has(segs[0])) return;
+  private checkAccess(path: string, access: Access, data?: () => JsonMap): void {
+    if (!allows(path, access, this.opts.uid(), data)) throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+  }
+
+  /** Refused before waiting for the document when no write of it could be allowed. */
+  private checkWritable(path: string): void {
     const uid = this.opts.uid();
-    if (!uid || segs[1] !== uid) throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+    if (!allows(path, 'update', uid) && !allows(path, 'create', uid)) {
+      throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
+    }
   }
 
   /** Over the documents in memory: callers have read the collection first. */
