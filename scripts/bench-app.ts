@@ -341,17 +341,29 @@ function resultsDoc(n: number): Record<string, unknown> {
   return doc;
 }
 
+/** Practice logs for the history's first page. */
+function partLogsDoc(n: number): Record<string, unknown> {
+  const doc: Record<string, unknown> = {};
+  const start = Date.UTC(2024, 0, 1);
+  for (let i = 0; i < n; i++) {
+    const answers: Record<string, number> = {};
+    for (let q = 0; q < 10; q++) answers[String(100101 + q)] = (q + i) % 4;
+    doc[`log${String(i).padStart(6, '0')}`] = { testid: 'vt2024-01', partNum: String((i % 7) + 1), datetime: start + i * 3_600_000, wrongCount: i % 10, correctCount: 10 - (i % 10), selectedAnswers: answers };
+  }
+  return doc;
+}
+
 async function seedResults(page: Page, n: number): Promise<void> {
   // The stand-in document store keeps each document as JSON text under its path in IndexedDB,
   // the form the app itself writes (documents of older installs, kept as objects, still load).
   await page.evaluate(
-    ([path, doc]) =>
+    (docs) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('vantaro-standin-store', 1);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('docs', 'readwrite');
-          tx.objectStore('docs').put(JSON.stringify(doc), path);
+          for (const [path, doc] of docs) tx.objectStore('docs').put(JSON.stringify(doc), path);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -359,7 +371,10 @@ async function seedResults(page: Page, n: number): Promise<void> {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [`fulltestlogs/${UID}`, resultsDoc(n)] as const,
+    [
+      [`fulltestlogs/${UID}`, resultsDoc(n)],
+      [`partlogs/${UID}`, partLogsDoc(100)],
+    ] as [string, Record<string, unknown>][],
   );
 }
 
@@ -471,6 +486,15 @@ async function loadedBefore(page: Page, mark: string, scriptsOnly: boolean): Pro
   );
 }
 
+/** BENCH_FILES=1: the scripts a start downloaded before its mark, once each. */
+const listed = new Set<string>();
+function listFiles(what: string, urls: string[]): void {
+  if (!process.env.BENCH_FILES || listed.has(what)) return;
+  listed.add(what);
+  console.log(`\nScripts ${what}:`);
+  for (const u of urls) console.log(`  ${(gzipSizeOf([u]) / 1024).toFixed(1).padStart(6)} KB  ${new URL(u).pathname}`);
+}
+
 const TOP = '.nav-layer:last-child';
 const COLD_START: Marks = {
   firstScreen: `!!document.querySelector('[data-testid="tab-route"] ion-toolbar.hydrated') && !!document.querySelector('.main-tabbar')`,
@@ -484,6 +508,7 @@ async function firstRun(browser: Browser, url: string, rate: Rate): Promise<Pick
   try {
     await load(page, marks);
     const js = await loadedBefore(page, 'intro', true);
+    listFiles('before the intro', js.urls);
     return { introJsGzip: gzipSizeOf(js.urls), introFiles: js.urls.length };
   } finally {
     await context.close();
@@ -498,6 +523,7 @@ async function signIn(browser: Browser, url: string, rate: Rate): Promise<Pick<R
   try {
     await load(page, marks);
     const files = await loadedBefore(page, 'signIn', true);
+    listFiles('before the sign-in page', files.urls);
     return { signIn: files.at, signInFiles: files.urls.length };
   } finally {
     await context.close();
@@ -561,6 +587,7 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
     // Profiled once per throttle, on the first run.
     await (profileStart ? profiled(cdp, 'cold start', () => load(page, COLD_START)) : load(page, COLD_START));
     const js = await loadedBefore(page, 'firstScreen', true);
+    listFiles('before the first screen', js.urls);
     const libraryReady = await page.evaluate(() => (window as unknown as { __bench: { libraryReady: number } }).__bench.libraryReady);
     const result: RunResult = {
       firstScreenJsGzip: gzipSizeOf(js.urls),
@@ -592,7 +619,8 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
     if (full) {
       // The library's screens, each from its cell to its first frame with what the learner came for.
       const cell = (id: string) => `document.querySelector('[data-testid="tab-library"] [data-testid="${id}"]')`;
-      result.library.history = (await timed('Lịch sử', cell('cell-history'), `!!document.querySelector('${TOP} .result-card')`)).ms;
+      // Its first page, the practice logs.
+      result.library.history = (await timed('Lịch sử', cell('cell-history'), `!!document.querySelector('${TOP} [data-testid="history-page-0"] .partlog-card')`)).ms;
       await back(page);
       result.library.grammar = (await timed('grammar list', cell('cell-grammar'), `!!document.querySelector('${TOP} [data-testid="lessons-tab-0"] [data-testid="lesson-row"]')`)).ms;
       await back(page);
