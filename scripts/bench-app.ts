@@ -79,7 +79,11 @@ function pageProbe({ marks, tapLibrary }: { marks: Record<string, string>; tapLi
   const afterPaint = (cb: (t: number) => void) => requestAnimationFrame(() => queueAfterFrame(cb));
   // The browser's time stamp of the input that starts a timed tap (the same clock as performance.now()).
   const onInput = (e: Event) => {
-    if (bench.armed && bench.inputAt === undefined) bench.inputAt = e.timeStamp;
+    if (bench.armed && bench.inputAt === undefined) {
+      bench.inputAt = e.timeStamp;
+      const t = e.target as Element | null;
+      bench.inputTarget = t ? `${t.tagName.toLowerCase()}${t.className ? `.${String(t.className).split(' ').join('.')}` : ''}${t.getAttribute?.('aria-label') ? `[${t.getAttribute('aria-label')}]` : ''}` : '?';
+    }
   };
   for (const type of ['pointerdown', 'touchstart']) window.addEventListener(type, onInput, { capture: true, passive: true });
   // Frames (the dictionary's pages) report their load on their element only.
@@ -179,7 +183,7 @@ async function timeTap(page: Page, cdp: CDPSession, find: string, done: string, 
             });
             return;
           }
-          if (performance.now() > deadline) reject(new Error(`not reached: ${cond} (the input ${b.inputAt === undefined ? 'never arrived' : 'arrived'})`));
+          if (performance.now() > deadline) reject(new Error(`not reached: ${cond} (the input ${b.inputAt === undefined ? 'never arrived' : `reached ${String((b as { inputTarget?: string }).inputTarget)}`})`));
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
