@@ -6,7 +6,6 @@ import { platform } from './platform';
 import type { JsonMap, Unsubscribe } from './platform/types';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { ShareData } from './common/sharedata';
-import { afterPaint } from './common/idle';
 import { TestType } from './common/types';
 import { WindowedList } from './common/windowed_list';
 import { DateTimeHelper } from './mossling/datetimehelper';
@@ -16,12 +15,7 @@ import { partLogsNewestFirst, withPendingPartLogs, type StoredPartLog } from './
 import { onPendingChange, pendingNotice, pendingPartLogs } from './toeic/handin';
 import { HistoryDivider, HistoryEmptyView } from './history_widgets';
 
-export interface PartLogListProps {
-  /** Called once the logs are drawn for the first time (or known to be none). */
-  onFirstDraw?: () => void;
-}
-
-export class _PartLogListState extends ScreenState<PartLogListProps> {
+export class _PartLogListState extends ScreenState<object> {
   /** The logs of the latest state of the document, read once per change; empty until it arrives. */
   logs: StoredPartLog[] = [];
   private unsubscribe: Unsubscribe | null = null;
@@ -36,35 +30,18 @@ export class _PartLogListState extends ScreenState<PartLogListProps> {
     return this.uid ? withPendingPartLogs(this.logs, pendingPartLogs(this.uid)) : this.logs;
   }
 
-  private firstDrawn = false;
-
-  /** The first state of the logs is on screen: the owner may go on with what waited for it. */
-  private logsDrawn(): void {
-    if (this.firstDrawn) return;
-    this.firstDrawn = true;
-    const report = this.props.onFirstDraw;
-    if (report) afterPaint(report);
-  }
-
   override initState(): void {
     const uid = this.uid;
-    if (!uid) {
-      this.logsDrawn();
-      return;
-    }
+    if (!uid) return;
     this.unsubscribePending = onPendingChange(() => {
       if (this.mounted) this.setState();
     });
     this.unsubscribe = platform.firestore.onDoc(
       `partlogs/${uid}`,
-      (snap) => {
-        this.setState(() => (this.logs = partLogsNewestFirst(snap.exists ? (snap.data() as JsonMap | undefined) : null)));
-        this.logsDrawn();
-      },
+      (snap) => this.setState(() => (this.logs = partLogsNewestFirst(snap.exists ? (snap.data() as JsonMap | undefined) : null))),
       (e) => {
         console.log(`partlogs: ${String(e)}`);
         this.setState(() => (this.logs = []));
-        this.logsDrawn();
       },
     );
   }
@@ -137,7 +114,7 @@ function buildBody(s: _PartLogListState) {
 }
 
 /** The learner's practice logs, newest first, live from the store. */
-export function PartLogList(props: PartLogListProps) {
-  const s = useScreenState(() => new _PartLogListState(), props);
+export function PartLogList() {
+  const s = useScreenState(() => new _PartLogListState(), {});
   return <div className="history-tab">{buildBody(s)}</div>;
 }
