@@ -35,8 +35,8 @@ test('a new learner goes through the intro, signs in with Google and lands on th
   expect(devices[key].logindate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
 });
 
-test('the intro and the sign-in page load only their own code; the other tabs\' code comes once the learner is signed in', async ({ page }) => {
-  const tabCode = /\/assets\/(newslist|accountpage|charts_menu)-[\w-]+\.js$/;
+test('the intro and the sign-in page load only their own code; the other tabs\' code and the library\'s screens\' come once the learner is signed in', async ({ page }) => {
+  const tabCode = /\/assets\/(newslist|accountpage|charts_menu|history|grammar|tipslist|learningpage)-[\w-]+\.js$/;
   const fetched: string[] = [];
   page.on('request', (r) => {
     const m = tabCode.exec(new URL(r.url()).pathname);
@@ -51,7 +51,8 @@ test('the intro and the sign-in page load only their own code; the other tabs\' 
   expect(fetched).toEqual([]);
   await chooseAccount(page, 'Google', 'google-an');
   await expect(page.getByRole('tab', { name: 'Thư viện' })).toHaveAttribute('aria-selected', 'true');
-  await expect.poll(() => [...new Set(fetched)].sort()).toEqual(['accountpage', 'charts_menu', 'newslist']);
+  // Before any tap on the library's cells.
+  await expect.poll(() => [...new Set(fetched)].sort()).toEqual(['accountpage', 'charts_menu', 'grammar', 'history', 'learningpage', 'newslist', 'tipslist']);
 });
 
 test('the intro cannot be left with back, and a second start shows no intro', async ({ page, app }) => {
