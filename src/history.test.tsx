@@ -7,6 +7,7 @@ import { Nav } from './nav/navigator';
 import { PartLogList } from './partlog_list';
 import { FavoriteList } from './toeic/favorite_list';
 import { FullTestResults } from './fulltestresults';
+import { History } from './history';
 import { MemoryLiveStore, fakeLayout, manyBookmarks, manyPartLogs } from '../tests/unit/history_fixture';
 
 const UID = 'learner-1';
@@ -106,5 +107,23 @@ describe('test-result tab', () => {
     expect(cards[0].querySelector('.result-title')?.textContent).toBe('Đề 999');
     act(() => store.setDoc(`fulltestlogs/${UID}`, undefined));
     expect(screen.getByText('Không có lịch sử làm bài')).toBeTruthy();
+  });
+});
+
+describe('history screen', () => {
+  it('makes the results page beside the first one only once the practice logs are drawn', async () => {
+    vi.useFakeTimers();
+    render(<History />);
+    const resultsPage = () => screen.getByTestId('history-page-1');
+    expect(resultsPage().childElementCount).toBe(0);
+    await act(async () => {
+      store.setDoc(`partlogs/${UID}`, manyPartLogs(3));
+      await Promise.resolve();
+    });
+    expect(document.querySelectorAll('.partlog-card').length).toBe(3);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(resultsPage().childElementCount).toBeGreaterThan(0);
   });
 });

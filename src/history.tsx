@@ -24,8 +24,15 @@ export class _HistoryState extends ScreenState<object> {
   /**
    * Tabs whose view exists: the shown one and its neighbours, so a swipe reveals
    * a drawn page. A view once made is kept, with its live query and search text.
+   * At opening the neighbour waits until the first page has drawn its logs, so its
+   * reading (a thousand results) does not hold them up.
    */
-  made = new Set<number>([0, 1]);
+  made = new Set<number>([0]);
+
+  /** The first page has drawn its logs: its neighbours are made. */
+  firstPageDrawn = (): void => {
+    if (this.mounted) this.setState(() => this.show(this.index));
+  };
   swiper: SwiperClass | null = null;
   indicator: HTMLDivElement | null = null;
 
@@ -86,7 +93,7 @@ function TabBar({ s }: { s: _HistoryState }) {
 export function History() {
   const s = useScreenState(() => new _HistoryState(), {});
   const pages = useRef([
-    <PartLogList key="logs" />,
+    <PartLogList key="logs" onFirstDraw={s.firstPageDrawn} />,
     <div key="results" className="history-tab history-scroll">
       <FullTestResults standalone={false} />
     </div>,

@@ -6,6 +6,7 @@ import { platform } from './platform';
 import type { JsonMap, Unsubscribe } from './platform/types';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { ShareData } from './common/sharedata';
+import { afterPaint } from './common/idle';
 import { TestType } from './common/types';
 import { WindowedList } from './common/windowed_list';
 import { DateTimeHelper } from './mossling/datetimehelper';
@@ -15,7 +16,12 @@ import { partLogsNewestFirst, withPendingPartLogs, type StoredPartLog } from './
 import { onPendingChange, pendingNotice, pendingPartLogs } from './toeic/handin';
 import { HistoryDivider, HistoryEmptyView } from './history_widgets';
 
-export class _PartLogListState extends ScreenState<object> {
+export interface PartLogListProps {
+  /** Called once the logs are drawn for the first time (or known to be none). */
+  onFirstDraw?: () => void;
+}
+
+export class _PartLogListState extends ScreenState<PartLogListProps> {
   /** The logs of the latest state of the document, read once per change; empty until it arrives. */
   logs: StoredPartLog[] = [];
   private unsubscribe: Unsubscribe | null = null;
@@ -30,18 +36,35 @@ export class _PartLogListState extends ScreenState<object> {
     return this.uid ? withPendingPartLogs(this.logs, pendingPartLogs(this.uid)) : this.logs;
   }
 
+  private firstDrawn = false;
+
+  /** The first state of the logs is on screen: the owner may go on with what waited for it. */
+  private logsDrawn(): void {
+    if (this.firstDrawn) return;
+    this.firstDrawn = true;
+    const report = this.props.onFirstDraw;
+    if (report) afterPaint(report);
+  }
+
   override initState(): void {
     const uid = this.uid;
-    if (!uid) return;
+    if (!uid) {
+      this.logsDrawn();
+      return;
+    }
     this.unsubscribePending = onPendingChange(() => {
       if (this.mounted) this.setState();
     });
     this.unsubscribe = platform.firestore.onDoc(
       `partlogs/${uid}`,
-      (snap) => this.setState(() => (this.logs = partLogsNewestFirst(snap.exists ? (snap.data() as JsonMap | undefined) : null))),
+      (snap) => {
+        this.setState(() => (this.logs = partLogsNewestFirst(snap.exists ? (snap.data() as JsonMap | undefined) : null)));
+        this.logsDrawn();
+      },
       (e) => {
         console.log(`partlogs: ${String(e)}`);
         this.setState(() => (this.logs = []));
+        this.logsDrawn();
       },
     );
   }
@@ -114,7 +137,7 @@ function buildBody(s: _PartLogListState) {
 }
 
 /** The learner's practice logs, newest first, live from the store. */
-export function PartLogList() {
-  const s = useScreenState(() => new _PartLogListState(), {});
+export function PartLogList(props: PartLogListProps) {
+  const s = useScreenState(() => new _PartLogListState(), props);
   return <div className="history-tab">{buildBody(s)}</div>;
 }
