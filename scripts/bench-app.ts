@@ -41,8 +41,8 @@ interface RunResult {
   handIn: number;
   history: number;
   heapMb: number;
-  /** Event Timing's duration of each timed tap (NaN: under 16 ms, the least it reports). */
-  events: Record<string, number>;
+  /** Event Timing's duration of each timed tap, by step (NaN: under 16 ms, the least it reports). */
+  events: Record<string, number[]>;
   introJsGzip: number;
   introFiles: number;
   signIn: number;
@@ -616,7 +616,7 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
       const step = () => timeTap(page, cdp, find, done, slide);
       // Profiled once a run for each step.
       const tap = profiledSteps.has(name) ? await step() : (profiledSteps.add(name), await profiled(cdp, name, step));
-      result.events[name] = tap.eventMs;
+      (result.events[name] ??= []).push(tap.eventMs);
       return tap;
     };
 
@@ -677,8 +677,16 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
     const sheet = page.locator('.nav-layer [data-testid="result-sheet"]');
     // Once the hand-in has settled (the sheet offers "Xem lại"): until then it may show itself again.
     await sheet.getByRole('button', { name: 'Xem lại' }).waitFor();
-    await sheet.getByTestId('result-row').first().click();
-    await sheet.waitFor({ state: 'hidden' });
+    // The sheet may show itself again as the hand-in's reply arrives: asked again until it stays closed.
+    for (let attempt = 1; ; attempt++) {
+      await sheet.getByTestId('result-row').first().click();
+      const closed = await sheet.waitFor({ state: 'hidden', timeout: 5_000 }).then(() => true, () => false);
+      if (closed) break;
+      if (attempt === 5) {
+        await page.screenshot({ path: 'test-results/bench-review-failed.png' }).catch(() => {});
+        throw new Error('the result sheet did not close for the review (screenshot in test-results/)');
+      }
+    }
     await walkTest(page, false);
     result.heapMb = await heapMb(cdp);
     return result;
@@ -745,7 +753,7 @@ interface Row {
 
 const per = (f: (x: RunResult) => number) => (r: Results) => ({ 1: r[1].map(f), 4: r[4].map(f) });
 const eventNote = (name: string) => (r: Results) => {
-  const ev = median(r[4].map((x) => x.events[name] ?? NaN));
+  const ev = median(r[4].flatMap((x) => x.events[name] ?? []));
   return Number.isFinite(ev) ? `Event Timing ${ev.toFixed(0)} ms` : 'Event Timing under 16 ms';
 };
 
@@ -754,7 +762,7 @@ const ROWS: Row[] = [
   { what: 'first run: JS downloaded before the intro, gzip', unit: 'KB', budget: 200, at: 4, runs: per((x) => x.introJsGzip / 1024), note: (r) => `${median(r[4].map((x) => x.introFiles))} files` },
   { what: 'signed out: start to the sign-in page', unit: 'ms', budget: 450, at: 1, runs: per((x) => x.signIn), note: (r) => `${median(r[1].map((x) => x.signInFiles))} scripts before it` },
   { what: "cold start to the library's cards usable", unit: 's', budget: 1.0, at: 4, runs: per((x) => x.coldStart / 1000), note: (r) => `first screen (route tab) at ${(median(r[4].map((x) => x.firstScreen)) / 1000).toFixed(2)} s` },
-  { what: 'library: "Lịch sử" to its results', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.history) },
+  { what: 'library: "Lịch sử" to its practice logs', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.history) },
   { what: 'library: vocabulary study to its word', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.vocabulary) },
   { what: 'library: grammar to its lesson list', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.grammar) },
   { what: 'library: tips to their list', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.tips) },
