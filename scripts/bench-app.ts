@@ -6,7 +6,8 @@
 //
 //   npm run bench:app                 # build, then measure
 //   BENCH_RUNS=3 BENCH_SKIP_BUILD=1 npm run bench:app
-//   BENCH_PROFILE=1 ...               # also prints where the 4x time of each step goes
+//   BENCH_PROFILE=1 ...               # also prints where each step's time goes
+//   BENCH_FILES=1 ...                 # lists the scripts each start loads before its mark
 //
 // A tap is touch input sent through the browser at the element's centre; it is timed
 // from the input event's own time stamp, or a start from the start of navigation, to
