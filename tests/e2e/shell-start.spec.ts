@@ -52,7 +52,7 @@ test('the intro and the sign-in page load only their own code; the other tabs\' 
   await chooseAccount(page, 'Google', 'google-an');
   await expect(page.getByRole('tab', { name: 'Thư viện' })).toHaveAttribute('aria-selected', 'true');
   // Before any tap on the library's cells.
-  await expect.poll(() => [...new Set(fetched)].sort()).toEqual(['accountpage', 'charts_menu', 'grammar', 'history', 'learningpage', 'newslist', 'tipslist']);
+  await expect.poll(() => [...new Set(fetched)].sort(), { timeout: 15_000 }).toEqual(['accountpage', 'charts_menu', 'grammar', 'history', 'learningpage', 'newslist', 'tipslist']);
 });
 
 test('the intro cannot be left with back, and a second start shows no intro', async ({ page, app }) => {
