@@ -1,14 +1,17 @@
 // The app benchmark: builds the production app, serves it with the stand-in web
 // server on a loopback address and drives Debian's Chromium through a learner's
 // main paths, unthrottled and with the CPU slowed four times (a mid-range phone).
-// Prints the median of 5 runs of each measure beside its budget.
+// Prints the median, lowest and highest of 5 runs of each measure beside its budget,
+// the 1x and 4x runs taken in turn, Chromium on its default flags.
 //
 //   npm run bench:app                 # build, then measure
 //   BENCH_RUNS=3 BENCH_SKIP_BUILD=1 npm run bench:app
-//   BENCH_PROFILE=1 ...               # also prints where the 4x time of each step goes
+//   BENCH_PROFILE=1 ...               # also prints where each step's time goes
+//   BENCH_FILES=1 ...                 # lists the scripts each start loads before its mark
 //
-// Times are taken inside the page (performance.now()): from the tap, or from the
-// start of navigation, to the first frame that shows the result.
+// A tap is touch input sent through the browser at the element's centre; it is timed
+// from the input event's own time stamp, or a start from the start of navigation, to
+// the end of the first frame that shows the result.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,16 +28,26 @@ const NEXT_TAPS = 12;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 type Rate = (typeof RATES)[number];
+/** The library's screens timed from their tap to their first useful frame. */
+type LibraryScreen = 'history' | 'vocabulary' | 'grammar' | 'tips' | 'dictionary';
 interface RunResult {
   firstScreenJsGzip: number;
   firstScreenJsWire: number;
   coldStart: number;
   firstScreen: number;
+  library: Record<LibraryScreen, number>;
   nextTap: number[];
   openTest: number;
+  slideFrame: number;
   handIn: number;
   history: number;
   heapMb: number;
+  /** Event Timing's duration of each timed tap, by step (NaN: under 16 ms, the least it reports). */
+  events: Record<string, number[]>;
+  introJsGzip: number;
+  introFiles: number;
+  signIn: number;
+  signInFiles: number;
 }
 
 // ---------- in-page helpers ----------
@@ -42,8 +55,12 @@ interface RunResult {
 // The script runner keeps function names with a helper of its own; functions sent to the page need it there too.
 const KEEP_NAMES = 'window.__name = window.__name || ((f) => f);';
 
-/** Installed before the app: marks the first screen and taps the library tab as soon as it is there. */
-function pageProbe(): void {
+/**
+ * Installed before the app. Marks the first frame in which each of `marks` (conditions in the
+ * page) holds, taps the library tab as soon as it is there when `tapLibrary`, and keeps what the
+ * timed taps read: the input's own time stamp, Event Timing's entries and the frames' loads.
+ */
+function pageProbe({ marks, tapLibrary }: { marks: Record<string, string>; tapLibrary: boolean }): void {
   const w = window as unknown as { __bench: Record<string, unknown> };
   const bench: Record<string, unknown> = {};
   w.__bench = bench;
@@ -61,28 +78,46 @@ function pageProbe(): void {
   };
   bench.queueAfterFrame = queueAfterFrame;
   const afterPaint = (cb: (t: number) => void) => requestAnimationFrame(() => queueAfterFrame(cb));
-  let tappedLibrary = false;
-  const watch = () => {
-    if (bench.firstScreen === undefined && document.querySelector('[data-testid="tab-route"] ion-toolbar.hydrated') && document.querySelector('.main-tabbar')) {
-      bench.firstScreen = -1;
-      afterPaint((t) => (bench.firstScreen = t));
+  // The browser's time stamp of the input that starts a timed tap (the same clock as performance.now()).
+  const onInput = (e: Event) => {
+    if (bench.armed && bench.inputAt === undefined) {
+      bench.inputAt = e.timeStamp;
+      const t = e.target as Element | null;
+      bench.inputTarget = t ? `${t.tagName.toLowerCase()}${t.className ? `.${String(t.className).split(' ').join('.')}` : ''}${t.getAttribute?.('aria-label') ? `[${t.getAttribute('aria-label')}]` : ''}` : '?';
     }
-    if (!tappedLibrary && bench.tapLibrary) {
+  };
+  for (const type of ['pointerdown', 'touchstart']) window.addEventListener(type, onInput, { capture: true, passive: true });
+  // Frames (the dictionary's pages) report their load on their element only.
+  const loaded = new WeakSet<EventTarget>();
+  bench.frameLoaded = (el: Element | null) => !!el && loaded.has(el);
+  document.addEventListener('load', (e) => e.target instanceof HTMLIFrameElement && loaded.add(e.target), { capture: true });
+  const events: { name: string; startTime: number; duration: number }[] = [];
+  bench.events = events;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) events.push({ name: e.name, startTime: e.startTime, duration: e.duration });
+    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  } catch {
+    /* no Event Timing */
+  }
+  const pending = new Map(Object.entries(marks).map(([k, cond]) => [k, new Function(`return (${cond})`) as () => boolean]));
+  let tappedLibrary = !tapLibrary;
+  const watch = () => {
+    for (const [name, cond] of pending) {
+      if (!cond()) continue;
+      pending.delete(name);
+      bench[name] = -1;
+      afterPaint((t) => (bench[name] = t));
+    }
+    if (!tappedLibrary) {
       const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((b) => b.textContent === 'Thư viện');
       if (tab) {
         tappedLibrary = true;
         tab.click();
       }
     }
-    if (bench.libraryReady === undefined && document.querySelector('[data-testid="tab-library"] ion-content.hydrated .home-cell')) {
-      bench.libraryReady = -1;
-      afterPaint((t) => (bench.libraryReady = t));
-    }
-    if (bench.libraryReady === undefined || bench.firstScreen === undefined || (bench.firstScreen as number) < 0 || (bench.libraryReady as number) < 0) {
-      requestAnimationFrame(watch);
-    }
+    if (pending.size) requestAnimationFrame(watch);
   };
-  bench.tapLibrary = true;
   requestAnimationFrame(watch);
 }
 
@@ -90,34 +125,96 @@ function pageProbe(): void {
 const tapTarget = (selector: string, name: string | null) =>
   `[...document.querySelectorAll(${JSON.stringify(selector)})].filter((e) => ${JSON.stringify(name)} === null || e.textContent.trim() === ${JSON.stringify(name)} || (e.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? e.getAttribute('aria-label')) === ${JSON.stringify(name)}).pop()`;
 
-/** Taps what `find` returns and resolves with the time from the tap to the first painted frame in which `done` holds. */
-async function timeTap(page: Page, find: string, done: string): Promise<number> {
-  return page.evaluate(
-    ([target, cond]) =>
-      new Promise<number>((resolve, reject) => {
-        const el = (new Function(`return (${target})`) as () => HTMLElement | undefined)();
-        if (!el) {
-          reject(new Error(`nothing to tap: ${target}`));
-          return;
-        }
+interface Tap {
+  /** From the input's time stamp to the end of the first frame that shows the result. */
+  ms: number;
+  /** Event Timing's longest entry of the tap (from the input to the next frame after its handlers), NaN below 16 ms. */
+  eventMs: number;
+  /** With `slide`: the longest frame from the one that shows the result to the end of the top page's slide-in. */
+  longestFrame: number;
+}
+
+/**
+ * Taps the centre of what `find` returns with touch input sent through the browser (its input
+ * pipeline and gesture detection included), and times it from the input event's own time stamp
+ * to the first painted frame in which `done` holds.
+ */
+let lastTap = 0;
+/** Taps closer together than this at one spot are read by the browser's gesture detector as a double tap, with no click. */
+const DOUBLE_TAP_MS = 400;
+
+async function timeTap(page: Page, cdp: CDPSession, find: string, done: string, slide = false): Promise<Tap> {
+  const since = Date.now() - lastTap;
+  if (since < DOUBLE_TAP_MS) await new Promise((r) => setTimeout(r, DOUBLE_TAP_MS - since));
+  const at = await page.evaluate((target) => {
+    const el = (new Function(`return (${target})`) as () => HTMLElement | undefined)();
+    if (!el) throw new Error(`nothing to tap: ${target}`);
+    const r = el.getBoundingClientRect();
+    const b = (window as unknown as { __bench: Record<string, unknown> }).__bench;
+    b.inputAt = undefined;
+    b.armed = true;
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  }, find);
+  const result = page.evaluate(
+    ([cond, slideIn]) =>
+      new Promise<{ ms: number; inputAt: number; longestFrame: number }>((resolve, reject) => {
+        const b = (window as unknown as { __bench: { inputAt?: number; armed: boolean; events: { name: string; startTime: number; duration: number }[]; queueAfterFrame: (cb: (t: number) => void) => void } }).__bench;
         const check = new Function(`return (${cond})`) as () => boolean;
-        const t0 = performance.now();
-        el.click();
-        const deadline = t0 + 30_000;
-        const frame = () => {
-          if (check()) {
-            // The probe's mark: the first task after this frame.
-            const probe = (window as unknown as { __bench: { queueAfterFrame: (cb: (t: number) => void) => void } }).__bench;
-            probe.queueAfterFrame((t) => resolve(t - t0));
+        const deadline = performance.now() + 30_000;
+        const slideFrames = (t0: number, shown: number, resolveWith: (longest: number) => void) => {
+          // Frame start times from the result's frame until the top page's animations have run out.
+          const layer = [...document.querySelectorAll('.nav-layer')].pop();
+          const times = [shown];
+          const next = (t: number) => {
+            times.push(t);
+            const running = layer?.getAnimations().some((a) => a.playState === 'running' || a.pending);
+            if (running && t - t0 < 5_000) requestAnimationFrame(next);
+            else resolveWith(Math.max(0, ...times.slice(1).map((x, i) => x - times[i])));
+          };
+          requestAnimationFrame(next);
+        };
+        const frame = (now: number) => {
+          if (b.inputAt !== undefined && check()) {
+            const t0 = b.inputAt;
+            b.armed = false;
+            b.queueAfterFrame((t) => {
+              const ms = t - t0;
+              if (slideIn) slideFrames(t0, now, (longest) => resolve({ ms, inputAt: t0, longestFrame: longest }));
+              else resolve({ ms, inputAt: t0, longestFrame: NaN });
+            });
             return;
           }
-          if (performance.now() > deadline) reject(new Error(`not reached: ${cond}`));
+          if (performance.now() > deadline) reject(new Error(`not reached: ${cond} (the input ${b.inputAt === undefined ? 'never arrived' : `reached ${String((b as { inputTarget?: string }).inputTarget)}`})`));
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       }),
-    [find, done] as const,
+    [done, slide] as const,
   );
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y, radiusX: 4, radiusY: 4, force: 1 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  lastTap = Date.now();
+  const { ms, inputAt, longestFrame } = await result.catch(async (e: unknown) => {
+    await page.screenshot({ path: 'test-results/bench-tap-failed.png' }).catch(() => {});
+    throw e;
+  });
+  // Event Timing reports an input once its frame is presented, a little after it: waited for
+  // a moment, as it reports nothing under 16 ms.
+  const eventMs = await page.evaluate(
+    (t0) =>
+      new Promise<number>((resolve) => {
+        const b = (window as unknown as { __bench: { events: { startTime: number; duration: number }[] } }).__bench;
+        const until = performance.now() + 300;
+        const look = () => {
+          const mine = b.events.filter((e) => e.startTime >= t0 - 1).map((e) => e.duration);
+          if (mine.length || performance.now() > until) resolve(mine.length ? Math.max(...mine) : NaN);
+          else setTimeout(look, 20);
+        };
+        look();
+      }),
+    inputAt,
+  );
+  return { ms, eventMs, longestFrame };
 }
 
 const PROFILE = !!process.env.BENCH_PROFILE;
@@ -249,17 +346,29 @@ function resultsDoc(n: number): Record<string, unknown> {
   return doc;
 }
 
+/** Practice logs for the history's first page. */
+function partLogsDoc(n: number): Record<string, unknown> {
+  const doc: Record<string, unknown> = {};
+  const start = Date.UTC(2024, 0, 1);
+  for (let i = 0; i < n; i++) {
+    const answers: Record<string, number> = {};
+    for (let q = 0; q < 10; q++) answers[String(100101 + q)] = (q + i) % 4;
+    doc[`log${String(i).padStart(6, '0')}`] = { testid: 'vt2024-01', partNum: String((i % 7) + 1), datetime: start + i * 3_600_000, wrongCount: i % 10, correctCount: 10 - (i % 10), selectedAnswers: answers };
+  }
+  return doc;
+}
+
 async function seedResults(page: Page, n: number): Promise<void> {
   // The stand-in document store keeps each document as JSON text under its path in IndexedDB,
   // the form the app itself writes (documents of older installs, kept as objects, still load).
   await page.evaluate(
-    ([path, doc]) =>
+    (docs) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('vantaro-standin-store', 1);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const tx = open.result.transaction('docs', 'readwrite');
-          tx.objectStore('docs').put(JSON.stringify(doc), path);
+          for (const [path, doc] of docs) tx.objectStore('docs').put(JSON.stringify(doc), path);
           tx.oncomplete = () => {
             open.result.close();
             resolve();
@@ -267,7 +376,10 @@ async function seedResults(page: Page, n: number): Promise<void> {
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [`fulltestlogs/${UID}`, resultsDoc(n)] as const,
+    [
+      [`fulltestlogs/${UID}`, resultsDoc(n)],
+      [`partlogs/${UID}`, partLogsDoc(100)],
+    ] as [string, Record<string, unknown>][],
   );
 }
 
@@ -281,6 +393,8 @@ async function prepareLearner(browser: Browser, url: string): Promise<{ withResu
     // Intro done, the audio bar's one-time guide seen.
     localStorage.setItem('CapacitorStorage.is_first_run', 'false');
     localStorage.setItem('CapacitorStorage.sc_audio_mark', 'true');
+    // The vocabulary trainer's guide seen: its cell opens the study page.
+    localStorage.setItem('CapacitorStorage.show_mossling_guide', 'true');
   });
   await page.goto('/');
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
@@ -321,85 +435,260 @@ function gzipSizeOf(urls: string[]): number {
   return urls.reduce((sum, u) => sum + gzipSync(readFileSync(join(DIST, new URL(u).pathname))).length, 0);
 }
 
-async function oneRun(browser: Browser, url: string, state: State, rate: Rate, full: boolean, profileStart = false): Promise<RunResult> {
+type Marks = Record<string, string>;
+
+/** A fresh context on `state` with the CPU slowed `rate` times and the probe watching `marks`. */
+async function openPage(browser: Browser, url: string, state: State | undefined, rate: Rate, marks: Marks, tapLibrary: boolean) {
   const context = await browser.newContext({ ...CONTEXT, baseURL: url, storageState: state });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.addInitScript({ content: KEEP_NAMES });
-  await page.addInitScript(pageProbe);
-  try {
-    // Waited for with a plain timer inside the page: Playwright's own waiting helper
-    // is a large script it injects on first use, which would run on the main thread
-    // in the middle of the start it measures.
-    const coldStart = () =>
-      page.goto('/').then(() =>
-        page.evaluate(() => new Promise<void>((resolve, reject) => {
+  await page.addInitScript(pageProbe, { marks, tapLibrary });
+  return { context, page, cdp };
+}
+
+/**
+ * Loads the app and waits until every mark is painted. Waited for with a plain timer inside
+ * the page: Playwright's own waiting helper is a large script it injects on first use, which
+ * would run on the main thread in the middle of the start it measures.
+ */
+async function load(page: Page, marks: Marks): Promise<void> {
+  await page.goto('/');
+  await page
+    .evaluate(
+      (names) =>
+        new Promise<void>((resolve, reject) => {
           const deadline = performance.now() + 60_000;
           const check = () => {
-            const b = (window as unknown as { __bench?: { firstScreen?: number; libraryReady?: number } }).__bench;
-            if (!!b && (b.firstScreen ?? -1) > 0 && (b.libraryReady ?? -1) > 0) resolve();
+            const b = (window as unknown as { __bench?: Record<string, number> }).__bench;
+            if (!!b && names.every((n) => (b[n] ?? -1) > 0)) resolve();
             else if (performance.now() > deadline) reject(new Error('timed out after 60 s'));
             else setTimeout(check, 50);
           };
           check();
-        }))
-      .catch(async (e: unknown) => {
-        await page.screenshot({ path: 'test-results/bench-start-failed.png' }).catch(() => {});
-        console.error(await page.evaluate(() => JSON.stringify((window as unknown as { __bench?: unknown }).__bench)).catch(() => 'no probe'));
-        throw new Error(`the app did not reach the library (screenshot in test-results/): ${String(e)}`);
-      }));
-    // Profiled once per throttle, on the first run.
-    await (profileStart ? profiled(cdp, 'cold start', coldStart) : coldStart());
-    const probe = await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { firstScreen: number; libraryReady: number } }).__bench;
-      const js = performance
-        .getEntriesByType('resource')
-        .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming && /\.js(\?|$)/.test(e.name) && e.responseEnd <= b.firstScreen);
-      return { firstScreen: b.firstScreen, libraryReady: b.libraryReady, urls: js.map((e) => e.name), wire: js.reduce((s, e) => s + e.encodedBodySize, 0) };
+        }),
+      Object.keys(marks),
+    )
+    .catch(async (e: unknown) => {
+      await page.screenshot({ path: 'test-results/bench-start-failed.png' }).catch(() => {});
+      console.error(await page.evaluate(() => JSON.stringify((window as unknown as { __bench?: unknown }).__bench)).catch(() => 'no probe'));
+      throw new Error(`the app did not reach ${Object.keys(marks).join(', ')} (screenshot in test-results/): ${String(e)}`);
     });
+}
+
+/** The mark's time, and the scripts (or all files) whose download ended before it. */
+async function loadedBefore(page: Page, mark: string, scriptsOnly: boolean): Promise<{ at: number; urls: string[]; wire: number }> {
+  return page.evaluate(
+    ([name, js]) => {
+      const at = (window as unknown as { __bench: Record<string, number> }).__bench[name];
+      const files = performance
+        .getEntriesByType('resource')
+        .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming && e.responseEnd <= at && (!js || /\.js(\?|$)/.test(e.name)));
+      return { at, urls: files.map((e) => e.name), wire: files.reduce((sum, e) => sum + e.encodedBodySize, 0) };
+    },
+    [mark, scriptsOnly] as const,
+  );
+}
+
+/** BENCH_FILES=1: the scripts a start downloaded before its mark, once each. */
+const listed = new Set<string>();
+function listFiles(what: string, urls: string[]): void {
+  if (!process.env.BENCH_FILES || listed.has(what)) return;
+  listed.add(what);
+  console.log(`\nScripts ${what}:`);
+  for (const u of urls) console.log(`  ${(gzipSizeOf([u]) / 1024).toFixed(1).padStart(6)} KB  ${new URL(u).pathname}`);
+}
+
+const TOP = '.nav-layer:last-child';
+const COLD_START: Marks = {
+  firstScreen: `!!document.querySelector('[data-testid="tab-route"] ion-toolbar.hydrated') && !!document.querySelector('.main-tabbar')`,
+  libraryReady: `!!document.querySelector('[data-testid="tab-library"] ion-content.hydrated .home-cell')`,
+};
+
+/** A first run: the app's files downloaded before the intro's first slide is painted. */
+async function firstRun(browser: Browser, url: string, rate: Rate): Promise<Pick<RunResult, 'introJsGzip' | 'introFiles'>> {
+  const marks = { intro: `!!document.querySelector('.nav-layer [data-testid="intro-slide-1"]')` };
+  const { context, page } = await openPage(browser, url, undefined, rate, marks, false);
+  try {
+    await load(page, marks);
+    const js = await loadedBefore(page, 'intro', true);
+    listFiles('before the intro', js.urls);
+    return { introJsGzip: gzipSizeOf(js.urls), introFiles: js.urls.length };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A learner past the intro and signed out: from the start of navigation to the sign-in page's frame. */
+async function signIn(browser: Browser, url: string, rate: Rate): Promise<Pick<RunResult, 'signIn' | 'signInFiles'>> {
+  const marks = { signIn: `[...document.querySelectorAll('.nav-layer button')].some((b) => b.textContent.trim() === 'Sign in with Google')` };
+  const { context, page } = await openPage(browser, url, undefined, rate, marks, false);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.is_first_run', 'false'));
+  try {
+    await load(page, marks);
+    const files = await loadedBefore(page, 'signIn', true);
+    listFiles('before the sign-in page', files.urls);
+    return { signIn: files.at, signInFiles: files.urls.length };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Back to the page below, as the system back does. */
+async function back(page: Page): Promise<void> {
+  const depth = await page.locator('.nav-layer').count();
+  await page.evaluate(() => history.back());
+  await page.waitForFunction((n) => document.querySelectorAll('.nav-layer').length < n, depth);
+}
+
+/**
+ * Through the open test to its end, a group at a time: with `answer`, each question not yet
+ * answered gets its first option; the direction cards are passed. Run inside the page, as fast
+ * as the player takes it: only the heap read after it counts.
+ */
+async function walkTest(page: Page, answer: boolean): Promise<number> {
+  return page.evaluate(async (pick) => {
+    const frames = (n: number) => new Promise<void>((r) => {
+      const step = () => (n-- > 0 ? requestAnimationFrame(step) : setTimeout(r, 0));
+      step();
+    });
+    const top = () => [...document.querySelectorAll('.nav-layer')].pop()!;
+    let groups = 0;
+    for (let guard = 0; guard < 600; guard++) {
+      const card = [...top().querySelectorAll('[data-testid="direction-card"]')].pop();
+      if (card) {
+        const cont = [...card.querySelectorAll<HTMLElement>('button, ion-button')].find((b) => b.textContent?.trim() === 'Continue');
+        cont?.click();
+        await frames(2);
+        continue;
+      }
+      if (pick) {
+        for (const q of top().querySelectorAll('[data-testid="question-card"]')) {
+          const radios = [...q.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
+          if (radios.length && !radios.some((r) => r.checked) && !radios[0].disabled) radios[0].click();
+        }
+      }
+      const next = top().querySelector<HTMLButtonElement>('button[aria-label="Câu tiếp"]');
+      const counter = () => top().querySelector('[data-testid="counter"]')?.textContent;
+      const before = counter();
+      if (!next || next.disabled) break;
+      next.click();
+      let moved = false;
+      for (let i = 0; i < 60 && !moved; i++) {
+        await frames(1);
+        moved = counter() !== before || !!top().querySelector('[data-testid="direction-card"]');
+      }
+      if (!moved) break;
+      groups++;
+    }
+    return groups;
+  }, answer);
+}
+
+async function oneRun(browser: Browser, url: string, state: State, rate: Rate, full: boolean, profileStart = false): Promise<RunResult> {
+  const { context, page, cdp } = await openPage(browser, url, state, rate, COLD_START, true);
+  try {
+    // Profiled once per throttle, on the first run.
+    await (profileStart ? profiled(cdp, 'cold start', () => load(page, COLD_START)) : load(page, COLD_START));
+    const js = await loadedBefore(page, 'firstScreen', true);
+    listFiles('before the first screen', js.urls);
+    const libraryReady = await page.evaluate(() => (window as unknown as { __bench: { libraryReady: number } }).__bench.libraryReady);
     const result: RunResult = {
-      firstScreenJsGzip: gzipSizeOf(probe.urls),
-      firstScreenJsWire: probe.wire,
-      coldStart: probe.libraryReady,
-      firstScreen: probe.firstScreen,
+      firstScreenJsGzip: gzipSizeOf(js.urls),
+      firstScreenJsWire: js.wire,
+      coldStart: libraryReady,
+      firstScreen: js.at,
+      library: { history: NaN, vocabulary: NaN, grammar: NaN, tips: NaN, dictionary: NaN },
       nextTap: [],
       openTest: NaN,
+      slideFrame: NaN,
       handIn: NaN,
       history: NaN,
       heapMb: NaN,
+      events: {},
+      introJsGzip: NaN,
+      introFiles: NaN,
+      signIn: NaN,
+      signInFiles: NaN,
     };
+    const profiledSteps = new Set<string>();
+    const timed = async (name: string, find: string, done: string, slide = false) => {
+      const step = () => timeTap(page, cdp, find, done, slide);
+      // Profiled once a run for each step.
+      const tap = profiledSteps.has(name) ? await step() : (profiledSteps.add(name), await profiled(cdp, name, step));
+      (result.events[name] ??= []).push(tap.eventMs);
+      return tap;
+    };
+
+    if (full) {
+      // The library's screens, each from its cell to its first frame with what the learner came for.
+      const cell = (id: string) => `document.querySelector('[data-testid="tab-library"] [data-testid="${id}"]')`;
+      // Its first page, the practice logs.
+      result.library.history = (await timed('Lịch sử', cell('cell-history'), `!!document.querySelector('${TOP} [data-testid="history-page-0"] .partlog-card')`)).ms;
+      await back(page);
+      result.library.grammar = (await timed('grammar list', cell('cell-grammar'), `!!document.querySelector('${TOP} [data-testid="lessons-tab-0"] [data-testid="lesson-row"]')`)).ms;
+      await back(page);
+      result.library.tips = (await timed('tips', cell('cell-tips'), `!!document.querySelector('${TOP} [data-testid="tip-row"]')`)).ms;
+      await back(page);
+      result.library.vocabulary = (await timed('vocabulary study', cell('cell-mossling'), `!!document.querySelector('${TOP} [data-testid="word"]')?.textContent.trim()`)).ms;
+      // The card's three-second lock, then its answer side and the dictionary.
+      await page.locator(TOP).getByRole('button', { name: 'SHOW ANSWER', exact: true }).click({ timeout: 15_000 });
+      result.library.dictionary = (
+        await timed('dictionary card', tapTarget(`${TOP} button`, 'Từ điển'), `window.__bench.frameLoaded(document.querySelector('${TOP} [data-testid="dictionary-VI"]'))`)
+      ).ms;
+      await back(page);
+      await back(page);
+    }
 
     // The test-result history, from the catalogue's button to its first cards.
     await page.getByTestId('cell-fulltest').click();
     await page.locator('.group-card').first().waitFor();
-    result.history = await profiled(cdp, 'history', () => timeTap(page, tapTarget('ion-button', 'Lịch sử làm đề thi'), `!!document.querySelector('.nav-layer:last-child .result-card')`));
+    result.history = (await timed('history', tapTarget('ion-button', 'Lịch sử làm đề thi'), `!!document.querySelector('${TOP} .result-card')`)).ms;
     if (!full) return result;
-    await page.evaluate(() => history.back());
-    await page.locator('.result-card').waitFor({ state: 'detached' });
+    await back(page);
 
-    // The 200-question test: download, start sheet, then "Bắt đầu" to its first card.
+    // The 200-question test: download, start sheet, then "Bắt đầu" to its first card and through its slide-in.
     await page.locator('.group-card').first().getByRole('button', { name: /Vantaro 2024/ }).click();
     await page.locator('.group-card').first().locator('.test-row').first().click();
     await page.locator('.start-fulltest').getByRole('button', { name: 'Bắt đầu' }).waitFor();
-    // The card of the page stack's new layer: not the copy of the player drawn ahead beside the stack.
-    result.openTest = await profiled(cdp, 'open the test', () => timeTap(page, tapTarget('.start-fulltest ion-button', 'Bắt đầu'), `!!document.querySelector('.nav-layer [data-testid="question-card"]')`));
+    // The card of the page stack's new layer: not a copy drawn ahead beside the stack.
+    const open = await timed('open the test', tapTarget('.start-fulltest ion-button', 'Bắt đầu'), `!!document.querySelector('.nav-layer [data-testid="question-card"]')`, true);
+    result.openTest = open.ms;
+    result.slideFrame = open.longestFrame;
     for (let i = 0; i < 2; i++) await page.getByTestId('direction-card').last().getByRole('button', { name: 'Continue' }).click();
     await page.getByTestId('direction-card').waitFor({ state: 'detached' });
 
     // "Câu tiếp" to the next group's frame, a dozen times (parts 1 and 2, and the card of part 2 once).
     for (let i = 0; i < NEXT_TAPS; i++) {
       const before = await page.getByTestId('counter').textContent();
-      const tap = () => timeTap(page, tapTarget('button[aria-label="Câu tiếp"]', null), `document.querySelector('[data-testid="counter"]')?.textContent !== ${JSON.stringify(before)}`);
-      result.nextTap.push(i === 3 ? await profiled(cdp, '"Câu tiếp"', tap) : await tap());
+      const tap = await timed('"Câu tiếp"', tapTarget('button[aria-label="Câu tiếp"]', null), `document.querySelector('[data-testid="counter"]')?.textContent !== ${JSON.stringify(before)}`);
+      result.nextTap.push(tap.ms);
       const card = page.getByTestId('direction-card');
       if (await card.count()) await card.last().getByRole('button', { name: 'Continue' }).click();
     }
+    // The rest of the test answered.
+    await walkTest(page, true);
 
     // Hand in: "Có" of the confirmation to the result sheet's frame.
     await page.getByRole('button', { name: 'Nộp bài' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Có' }).waitFor();
-    result.handIn = await profiled(cdp, 'hand in', () => timeTap(page, tapTarget('ion-alert button', 'Có'), `!!document.querySelector('.nav-layer [data-testid="result-sheet"] [data-testid="result-row"]')`));
+    result.handIn = (await timed('hand in', tapTarget('ion-alert button', 'Có'), `!!document.querySelector('.nav-layer [data-testid="result-sheet"] [data-testid="result-row"]')`)).ms;
+    // Reviewed: from the sheet's first question through every group with its marks.
+    const sheet = page.locator('.nav-layer [data-testid="result-sheet"]');
+    // Once the hand-in has settled (the sheet offers "Xem lại"): until then it may show itself again.
+    await sheet.getByRole('button', { name: 'Xem lại' }).waitFor();
+    // The sheet may show itself again as the hand-in's reply arrives: asked again until it stays closed.
+    for (let attempt = 1; ; attempt++) {
+      await sheet.getByTestId('result-row').first().click();
+      const closed = await sheet.waitFor({ state: 'hidden', timeout: 5_000 }).then(() => true, () => false);
+      if (closed) break;
+      if (attempt === 5) {
+        await page.screenshot({ path: 'test-results/bench-review-failed.png' }).catch(() => {});
+        throw new Error('the result sheet did not close for the review (screenshot in test-results/)');
+      }
+    }
+    await walkTest(page, false);
     result.heapMb = await heapMb(cdp);
     return result;
   } finally {
@@ -441,65 +730,82 @@ function printMachine(from: ReturnType<typeof cpuTicks>, to: ReturnType<typeof c
 
 // ---------- report ----------
 
+const finite = (xs: number[]) => xs.filter((x) => Number.isFinite(x));
 const median = (xs: number[]) => {
-  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  const s = finite(xs).sort((a, b) => a - b);
   if (!s.length) return NaN;
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+type Unit = 'KB' | 'ms' | 's' | 'MB' | 'x' | 'files';
+type Results = Record<Rate, RunResult[]>;
+
 interface Row {
   what: string;
-  unit: 'KB' | 'ms' | 's' | 'MB' | 'x';
+  unit: Unit;
   budget: number;
   /** Which throttle the budget is for. */
   at: Rate;
-  value: (r: Record<Rate, RunResult[]>, growth: Record<Rate, number>) => Record<Rate, number>;
-  note?: (r: Record<Rate, RunResult[]>) => string;
+  /** Each run's value (the growth row has one value per throttle). */
+  runs: (r: Results, growth: Record<Rate, number>) => Record<Rate, number[]>;
+  note?: (r: Results) => string;
 }
 
-const per = (f: (x: RunResult) => number) => (r: Record<Rate, RunResult[]>) => ({ 1: median(r[1].map(f)), 4: median(r[4].map(f)) }) as Record<Rate, number>;
-
-/** The 4x runs' lowest and highest: the throttle's own spread on a shared machine shows there. */
-const spread = (f: (x: RunResult) => number) => (r: Record<Rate, RunResult[]>) => {
-  const xs = r[4].map(f).filter((x) => Number.isFinite(x));
-  return xs.length ? `runs ${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)} ms` : '';
+const per = (f: (x: RunResult) => number) => (r: Results) => ({ 1: r[1].map(f), 4: r[4].map(f) });
+const eventNote = (name: string) => (r: Results) => {
+  const ev = median(r[4].flatMap((x) => x.events[name] ?? []));
+  return Number.isFinite(ev) ? `Event Timing ${ev.toFixed(0)} ms` : 'Event Timing under 16 ms';
 };
 
 const ROWS: Row[] = [
-  { what: 'JS downloaded before the first screen, gzip', unit: 'KB', budget: 200, at: 4, value: per((x) => x.firstScreenJsGzip / 1024), note: (r) => `${(median(r[4].map((x) => x.firstScreenJsWire)) / 1024).toFixed(0)} KB as sent (brotli)` },
-  { what: "cold start to the library's cards usable", unit: 's', budget: 1.0, at: 4, value: per((x) => x.coldStart / 1000), note: (r) => `first screen (route tab) at ${(median(r[4].map((x) => x.firstScreen)) / 1000).toFixed(2)} s` },
-  { what: 'tap "Câu tiếp" to next paint', unit: 'ms', budget: 50, at: 4, value: per((x) => median(x.nextTap)), note: (r) => `worst ${Math.max(...r[4].flatMap((x) => x.nextTap)).toFixed(0)} ms` },
-  { what: 'open the 200-question test to its first card', unit: 'ms', budget: 100, at: 4, value: per((x) => x.openTest), note: spread((x) => x.openTest) },
-  { what: 'hand in a 200-question test to the result sheet', unit: 'ms', budget: 100, at: 4, value: per((x) => x.handIn), note: spread((x) => x.handIn) },
-  { what: 'test-result history with 1,000 results', unit: 'ms', budget: 200, at: 4, value: per((x) => x.history), note: spread((x) => x.history) },
-  { what: 'history: 1,000 results against 100 (time ratio)', unit: 'x', budget: 10, at: 4, value: (_r, g) => g },
-  { what: 'JS heap through a full test', unit: 'MB', budget: 60, at: 4, value: per((x) => x.heapMb) },
+  { what: 'JS downloaded before the first screen, gzip', unit: 'KB', budget: 200, at: 4, runs: per((x) => x.firstScreenJsGzip / 1024), note: (r) => `${(median(r[4].map((x) => x.firstScreenJsWire)) / 1024).toFixed(0)} KB as sent (brotli)` },
+  { what: 'first run: JS downloaded before the intro, gzip', unit: 'KB', budget: 200, at: 4, runs: per((x) => x.introJsGzip / 1024), note: (r) => `${median(r[4].map((x) => x.introFiles))} files` },
+  { what: 'signed out: start to the sign-in page', unit: 'ms', budget: 450, at: 1, runs: per((x) => x.signIn), note: (r) => `${median(r[1].map((x) => x.signInFiles))} scripts before it` },
+  { what: "cold start to the library's cards usable", unit: 's', budget: 1.0, at: 4, runs: per((x) => x.coldStart / 1000), note: (r) => `first screen (route tab) at ${(median(r[4].map((x) => x.firstScreen)) / 1000).toFixed(2)} s` },
+  { what: 'library: "Lịch sử" to its practice logs', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.history) },
+  { what: 'library: vocabulary study to its word', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.vocabulary) },
+  { what: 'library: grammar to its lesson list', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.grammar) },
+  { what: 'library: tips to their list', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.tips) },
+  { what: 'study page: "Từ điển" to the dictionary card', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.dictionary) },
+  { what: 'tap "Câu tiếp" to next paint', unit: 'ms', budget: 50, at: 4, runs: per((x) => median(x.nextTap)), note: (r) => `worst ${Math.max(...r[4].flatMap((x) => x.nextTap)).toFixed(0)} ms; ${eventNote('"Câu tiếp"')(r)}` },
+  { what: 'open the 200-question test to its first card', unit: 'ms', budget: 100, at: 4, runs: per((x) => x.openTest), note: eventNote('open the test') },
+  { what: "longest frame of the player's slide-in", unit: 'ms', budget: 50, at: 4, runs: per((x) => x.slideFrame) },
+  { what: 'hand in a 200-question test to the result sheet', unit: 'ms', budget: 100, at: 4, runs: per((x) => x.handIn), note: eventNote('hand in') },
+  { what: 'test-result history with 1,000 results', unit: 'ms', budget: 200, at: 4, runs: per((x) => x.history) },
+  { what: 'history: 1,000 results against 100 (time ratio)', unit: 'x', budget: 10, at: 4, runs: (_r, g) => ({ 1: [g[1]], 4: [g[4]] }) },
+  { what: 'JS heap after a 200-question test answered, handed in, reviewed', unit: 'MB', budget: 60, at: 4, runs: per((x) => x.heapMb) },
 ];
 
-function fmt(v: number, unit: Row['unit']): string {
+function fmt(v: number, unit: Unit, bare = false): string {
   if (!Number.isFinite(v)) return 'n/a';
-  if (unit === 's') return `${v.toFixed(2)} s`;
-  if (unit === 'x') return `${v.toFixed(2)}x`;
-  if (unit === 'MB') return `${v.toFixed(1)} MB`;
-  return `${v.toFixed(0)} ${unit}`;
+  const [n, u] =
+    unit === 's' ? [v.toFixed(2), ' s'] : unit === 'x' ? [v.toFixed(2), 'x'] : unit === 'MB' ? [v.toFixed(1), ' MB'] : unit === 'files' ? [v.toFixed(0), ' files'] : [v.toFixed(0), ` ${unit}`];
+  return bare ? n : n + u;
 }
 
-function printTable(results: Record<Rate, RunResult[]>, growth: Record<Rate, number>): boolean {
-  const lines: string[][] = [['what', 'budget (4x)', '1x', '4x', '4x / budget', '']];
+/** The median, then the lowest and highest run. */
+function cell(xs: number[], unit: Unit): string {
+  const ok = finite(xs);
+  if (ok.length < 2) return fmt(median(xs), unit);
+  return `${fmt(median(ok), unit)} (${fmt(Math.min(...ok), unit, true)}–${fmt(Math.max(...ok), unit, true)})`;
+}
+
+function printTable(results: Results, growth: Record<Rate, number>, browserNote: string): boolean {
+  const lines: string[][] = [['what', 'budget', '1x (runs)', '4x (runs)', 'median / budget', '']];
   let within = true;
   for (const row of ROWS) {
-    const v = row.value(results, growth);
-    const ratio = v[row.at] / row.budget;
+    const runs = row.runs(results, growth);
+    const ratio = median(runs[row.at]) / row.budget;
     const ok = ratio <= 1;
     within &&= ok;
-    const budget = row.unit === 'x' ? `< ${row.budget}x` : `≤ ${fmt(row.budget, row.unit)}`;
-    lines.push([row.what, budget, fmt(v[1], row.unit), fmt(v[4], row.unit), `${ratio.toFixed(2)} ${ok ? 'ok' : 'OVER'}`, row.note?.(results) ?? '']);
+    const budget = `${row.unit === 'x' ? `< ${row.budget}x` : `≤ ${fmt(row.budget, row.unit)}`} at ${row.at}x`;
+    lines.push([row.what, budget, cell(runs[1], row.unit), cell(runs[4], row.unit), `${ratio.toFixed(2)} ${ok ? 'ok' : 'OVER'}`, row.note?.(results) ?? '']);
   }
   const widths = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
   const out = lines.map((l) => `| ${l.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`);
   out.splice(1, 0, `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
-  console.log(`\nVantaro app benchmark: median of ${RUNS} runs, headless Chromium ${CHROMIUM}, 390x844 phone viewport\n`);
+  console.log(`\nVantaro app benchmark: median (lowest–highest) of ${RUNS} runs, 1x and 4x taken in turn, ${browserNote}, 390x844 phone viewport\n`);
   console.log(out.join('\n'));
   return within;
 }
@@ -513,37 +819,30 @@ async function main(): Promise<void> {
   }
   // The production build runs on the embedded default: its sign-in is the local stand-in.
   const server: RunningServer = await startServer({ port: 0, devPort: 0, mode: 'production', dist: DIST, tokenService: true });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: [
-      '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
-      // The driver's inspector session has the engine note the source line of every frame
-      // each time an Error object is made (React makes some as its code loads), and the
-      // engine re-reads whole bundles on the main thread to find them: a cost no phone pays
-      // without a debugger attached (the start's module code runs ten times longer with it).
-      // Lines noted as code compiles, off the main thread for a streamed file, leave it out.
-      '--js-flags=--no-enable-lazy-source-positions',
-    ],
-  });
+  // Chromium's own defaults: any flag of ours would measure another browser than the learner's.
+  const extraArgs = (process.env.BENCH_CHROMIUM_ARGS ?? '').split(/\s+/).filter(Boolean);
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: extraArgs });
+  const browserNote = `headless Chromium ${CHROMIUM} ${extraArgs.length ? `with ${extraArgs.join(' ')}` : 'with its default flags'}`;
   try {
     const learner = await prepareLearner(browser, server.url);
     const hundred = await learner.withResults(100);
     const thousand = await learner.withResults(1000);
-    const results: Record<Rate, RunResult[]> = { 1: [], 4: [] };
-    const growth = { 1: NaN, 4: NaN } as Record<Rate, number>;
+    const results: Results = { 1: [], 4: [] };
+    const small: Record<Rate, number[]> = { 1: [], 4: [] };
     const ticksBefore = cpuTicks();
-    for (const rate of RATES) {
-      const small: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        process.stdout.write(`\r${rate}x: run ${i + 1}/${RUNS}   `);
-        results[rate].push(await oneRun(browser, server.url, thousand, rate, true, i === 0));
-        small.push((await oneRun(browser, server.url, hundred, rate, false)).history);
+    // 1x and 4x in turn, so a spell of a busy host falls on both columns alike.
+    for (let i = 0; i < RUNS; i++) {
+      for (const rate of RATES) {
+        process.stdout.write(`\rrun ${i + 1}/${RUNS} at ${rate}x   `);
+        const run = await oneRun(browser, server.url, thousand, rate, true, i === 0);
+        results[rate].push({ ...run, ...(await firstRun(browser, server.url, rate)), ...(await signIn(browser, server.url, rate)) });
+        small[rate].push((await oneRun(browser, server.url, hundred, rate, false)).history);
       }
-      growth[rate] = median(results[rate].map((x) => x.history)) / median(small);
     }
+    const growth = { 1: median(results[1].map((x) => x.history)) / median(small[1]), 4: median(results[4].map((x) => x.history)) / median(small[4]) } as Record<Rate, number>;
     const ticksAfter = cpuTicks();
     process.stdout.write('\r');
-    const ok = printTable(results, growth);
+    const ok = printTable(results, growth, browserNote);
     printMachine(ticksBefore, ticksAfter);
     if (!ok) process.exitCode = 1;
   } finally {

@@ -46,6 +46,7 @@ import {
 } from './charts_route';
 import { LevelOptions, type LevelOptionsHandle } from './toeic/level_options';
 import { FormatTwo } from './lazy_screens';
+import { RootGate } from './root_gate';
 import { TestType } from './common/types';
 import { ToeicPartData } from './dataobjects/toeicpartdata';
 import './charts.css';
@@ -140,12 +141,12 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
   const route = s.screenMode !== SCREEN_STATISTICS;
   const W = screenWidth();
 
-  // The menu is built hidden once its code is there (fetched when the page is idle),
+  // The menu is built hidden once its code is there (fetched when the page is idle, once the tabs are up),
   // so its first opening only has to slide it in.
   const [menuUsed, setMenuUsed] = useState(() => ChartsMenu.isLoaded());
   useEffect(() => {
     let live = true;
-    whenIdle(() => void ChartsMenu.preload().then(() => live && ChartsMenu.isLoaded() && setMenuUsed(true)));
+    RootGate.whenOpen(() => whenIdle(() => void ChartsMenu.preload().then(() => live && ChartsMenu.isLoaded() && setMenuUsed(true))));
     return () => {
       live = false;
     };

@@ -11,9 +11,10 @@ import { TestType } from './common/types';
 import { decideReloadHome, raiseToBounds } from './home_scores';
 import {
   FullTestListScreen, GrammarLessonsScreen, HelpPageScreen, HistoryScreen, LearningPageScreen, PartslistPage,
-  ShortTestPlayer, TargetPanel, TipsListScreen, type TargetPanelHandle,
+  preloadLibraryScreens, ShortTestPlayer, TargetPanel, TipsListScreen, type TargetPanelHandle,
 } from './home_screens';
 import { Nav } from './nav/navigator';
+import { whenIdle } from './common/idle';
 import { platform } from './platform';
 import './home.css';
 
@@ -40,6 +41,7 @@ export class HomeScreenState extends ScreenState {
   private disposed = false;
 
   override initState(): void {
+    whenIdle(preloadLibraryScreens);
     if (this.reloadOnMount) {
       this.reloadOnMount = false;
       this.reloadHome();

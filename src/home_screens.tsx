@@ -8,6 +8,14 @@ import { HelpPageScreen as HelpPageChunk, LearningPageScreen as LearningPageChun
 import { LevelOptions } from './toeic/level_options';
 import { GrammarLessonsScreen as GrammarLessonsChunk, TipsListScreen as TipsListChunk } from './support/lazy';
 
+/**
+ * The code of the screens the cells open, fetched once the library is up and the
+ * device idle: a first tap then waits only for the screen's own data.
+ */
+export function preloadLibraryScreens(): void {
+  for (const screen of [FullTestList, PartslistScreen, History, LearningPageChunk, HelpPageChunk, GrammarLessonsChunk, TipsListChunk]) void screen.preload();
+}
+
 /** Full-test catalogue (constructed without arguments). */
 export const FullTestListScreen: ComponentType | null = FullTestList;
 /** Parts list (constructed without arguments). */

@@ -13,7 +13,6 @@ import './theme/app.css';
 import './myapp.css';
 import { installMainPageServices } from './mainpage_services';
 import { MyApp } from './myapp';
-import { HomeScreen } from './lazy_screens';
 import { installErrorZone, runStartup } from './startup';
 import { StartupFailure } from './startup_failure';
 import { keepAppShellOffline } from './platform/offline_shell';
@@ -22,8 +21,6 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 async function start() {
   installErrorZone();
-  // The library is the tab most learners open first: its code downloads while the services start.
-  void HomeScreen.preload();
   const report = await runStartup();
   const root = createRoot(document.getElementById('root')!);
   if (report.platformError !== undefined) {

@@ -10,6 +10,7 @@ import { FirebaseHelper } from './firebasehelper/firebasehelper';
 import { checkWorkingVersion } from './forced_update';
 import type { HomeScreenHandle } from './home';
 import { IntroGate } from './intro_gate';
+import { RootGate } from './root_gate';
 import { isLoginPageOpen, openLoginPage } from './login/login_gate';
 import { FirebaseAuthPage, HomeScreen, IntroScreen, NewsList } from './lazy_screens';
 import { MainTabs, type TabSlide } from './main_tabs';
@@ -109,11 +110,14 @@ export class _MainPageState extends ScreenState implements MainPageApi {
       this.pendingSubscription = onPendingChange(() => this.setState());
     });
     startStep('crashReporting', () => this._initializeFirebaseServices());
-    // The other tabs' code arrives once the first screen is up, so a first visit is quick.
-    whenIdle(() => {
-      [HomeScreen, NewsList, FirebaseAuthPage].forEach((tab) => void tab.preload());
-      preloadOverlays();
-    });
+    // The other tabs' code arrives once the tabs are up, so a first visit is quick;
+    // the intro and the sign-in page do not wait behind it.
+    RootGate.whenOpen(() =>
+      whenIdle(() => {
+        [NewsList, FirebaseAuthPage].forEach((tab) => void tab.preload());
+        preloadOverlays();
+      }),
+    );
   }
 
   override dispose(): void {
@@ -305,6 +309,9 @@ export class _MainPageState extends ScreenState implements MainPageApi {
       this.firstRun = false;
       s.currentUser = user;
       this.routeOfflineAtStart();
+      // The library is the tab most learners open first: its code downloads while the learner is set up.
+      void HomeScreen.preload();
+      void IntroGate.whenDone().then(() => RootGate.open());
       void this.enrollWithLocalServer();
       checkWorkingVersion();
       return;

@@ -11,6 +11,8 @@ async function openHistory(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Thư viện' }).click();
   await page.getByTestId('cell-history').click();
   await expect(page.locator('ion-title', { hasText: 'Lịch sử' })).toBeVisible();
+  // Settled: the page has slid in (with its code already fetched, it draws during the slide).
+  await page.locator('.nav-layer').last().evaluate((layer) => Promise.all(layer.getAnimations().map((a) => a.finished)));
 }
 
 /** Practises part 5 from the parts list: `answer(i)` is the option for group i (null: left open). */

@@ -35,6 +35,26 @@ test('a new learner goes through the intro, signs in with Google and lands on th
   expect(devices[key].logindate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
 });
 
+test('the intro and the sign-in page load only their own code; the other tabs\' code and the library\'s screens\' come once the learner is signed in', async ({ page }) => {
+  const tabCode = /\/assets\/(newslist|accountpage|charts_menu|history|grammar|tipslist|learningpage)-[\w-]+\.js$/;
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    const m = tabCode.exec(new URL(r.url()).pathname);
+    if (m) fetched.push(m[1]);
+  });
+  await page.goto('/');
+  await expect(page.getByText('Vantaro is to help you practice')).toBeVisible();
+  await finishIntro(page);
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+  // Both pages have had their idle time by now.
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(null))));
+  expect(fetched).toEqual([]);
+  await chooseAccount(page, 'Google', 'google-an');
+  await expect(page.getByRole('tab', { name: 'Thư viện' })).toHaveAttribute('aria-selected', 'true');
+  // Before any tap on the library's cells.
+  await expect.poll(() => [...new Set(fetched)].sort(), { timeout: 15_000 }).toEqual(['accountpage', 'charts_menu', 'grammar', 'history', 'learningpage', 'newslist', 'tipslist']);
+});
+
 test('the intro cannot be left with back, and a second start shows no intro', async ({ page, app }) => {
   await page.goto('/');
   await expect(page.getByText('Vantaro is to help you practice')).toBeVisible();
