@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, type InputHTMLAttributes, type ReactNode, type RefObject } from 'react';
 import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { Nav } from '../../nav/navigator';
 import './signin_kit.css';
 
@@ -113,8 +114,7 @@ export function useTextAtEveryDraw(ref: RefObject<HTMLInputElement | null>, text
  * chosen value, or "" on cancel.
  */
 export async function showChoiceDialog(message: string, choices: { label: string; value: string }[], cancelLabel: string): Promise<string> {
-  // The dialog's component loads with its first use, not with the sign-in page.
-  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+  defineAlert();
   let chosen = '';
   const alert = await alertController.create({
     message,
