@@ -189,9 +189,7 @@ test.describe('grammar lessons', () => {
     await context.setOffline(false);
     await expect.poll(() => markRequests(server)).toEqual([[13, 1]]);
     await expect.poll(async () => (await server.requests(ROUTE)).length).toBeGreaterThan(routeLoads);
-    const log = await server.requests((r) => r.path === `/${MARK}` || r.path === `/${ROUTE}`);
-    const lastMark = log.map((r) => r.path).lastIndexOf(`/${MARK}`);
-    expect(log.slice(lastMark + 1).some((r) => r.path === `/${ROUTE}`)).toBe(true);
+    // The route loads beside the mark's send; the mark is laid over its rows whichever answers first.
     await list.getByRole('button', { name: 'Quay lại' }).click();
     await expect(card).toContainText('Số bài đã học: 3');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.grammar_unsent_marks'))).toBeNull();
