@@ -39,6 +39,14 @@ function settle(pageKey: number): void {
   for (const fn of waiting) fn();
 }
 
+/** Settles a page's slide-in when its layer's own animation ends (a child's ending animation bubbles past). */
+function watchSlideIn(layer: HTMLElement | null, pageKey: number): (() => void) | undefined {
+  if (!layer || !sliding.has(pageKey)) return undefined;
+  const end = (ev: Event) => ev.target === layer && settle(pageKey);
+  layer.addEventListener('animationend', end);
+  return () => layer.removeEventListener('animationend', end);
+}
+
 /**
  * Runs `fn` once the page's slide-in has ended (at once if it has, or the page
  * does not slide): work its first screen does not need leaves the animation's
@@ -198,7 +206,7 @@ export function NavHost({ root }: { root: ReactElement }) {
           className={`ion-page nav-layer ${e.modal ? 'nav-modal' : 'nav-push'}`}
           aria-hidden={i !== topIndex}
           style={i === topIndex ? { zIndex: 10 + i } : { zIndex: 10 + i, ...COVERED }}
-          onAnimationEnd={(ev) => ev.target === ev.currentTarget && settle(e.key)}
+          ref={(el) => watchSlideIn(el, e.key)}
         >
           <PageKeyContext.Provider value={e.key}>
             <ScreenBoundary onClose={() => Nav.popPage(e.key)}>
