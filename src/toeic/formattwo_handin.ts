@@ -2,6 +2,7 @@
 // goes to review at once (the result sheet over the player), then is kept on the
 // device and posted (handin.ts), and what each try means is shown on the player.
 // `FormatTwoState` calls these as its operations.
+import { startTransition } from 'react';
 import { platform } from '../platform';
 import { afterPaint, nextPaintOrLeave } from '../common/idle';
 import { TestType } from '../common/types';
@@ -83,8 +84,9 @@ function enterReview(s: FormatTwoState): void {
   s.setFlagsCorrespondingToPartNumber();
   s.countDownRef.current?.stopTimer();
   sheet?.show(true);
-  // The sheet lies over the player: its frame first, the marked answers under it in the next.
-  if (sheet) afterPaint(() => s.setState());
+  // The sheet lies over the player: its frame first, then the marked answers under it, drawn in
+  // slices that yield to the frames between (the whole player is drawn again).
+  if (sheet) afterPaint(() => startTransition(() => s.setState()));
   else s.setState();
 }
 
