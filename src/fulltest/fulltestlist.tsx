@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { chevronDown, chevronForward, refresh } from 'ionicons/icons';
-import { Nav } from '../nav/navigator';
+import { Nav, afterSlideIn } from '../nav/navigator';
 import { ScreenState, useScreenState } from '../common/screenstate';
 import { ShareData, cssColor } from '../common/sharedata';
 import { TestType } from '../common/types';
@@ -175,8 +175,9 @@ export class FullTestListState extends ScreenState<object> {
         />
       );
     void Nav.push(player, { modal: true });
-    // The player covers the catalogue from its first frame; the sheet under it goes when the device is idle.
-    whenIdle(() => this.setState(() => (this.startSheet = null)), 1000);
+    // The player covers the catalogue from its first frame; the sheet under it goes once the player
+    // has slid in, when the device is idle.
+    afterSlideIn(Nav.topKey, () => whenIdle(() => this.setState(() => (this.startSheet = null)), 1000));
   };
 
   closeStartFulltestDialog = (): void => {

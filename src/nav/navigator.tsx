@@ -21,6 +21,43 @@ interface Entry {
 
 type BackHandler = { pageKey: number; fn: () => boolean };
 
+/** Longer than the page stack's slide-in (app.css): a layer whose animation never reports its end still settles. */
+const SLIDE_IN_MS = 400;
+
+/** Pushed pages still sliding in, with the work that waits for the end of the slide. */
+const sliding = new Map<number, (() => void)[]>();
+
+function slides(): boolean {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return false;
+  return !window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function settle(pageKey: number): void {
+  const waiting = sliding.get(pageKey);
+  if (!waiting) return;
+  sliding.delete(pageKey);
+  for (const fn of waiting) fn();
+}
+
+/** Settles a page's slide-in when its layer's own animation ends (a child's ending animation bubbles past). */
+function watchSlideIn(layer: HTMLElement | null, pageKey: number): (() => void) | undefined {
+  if (!layer || !sliding.has(pageKey)) return undefined;
+  const end = (ev: Event) => ev.target === layer && settle(pageKey);
+  layer.addEventListener('animationend', end);
+  return () => layer.removeEventListener('animationend', end);
+}
+
+/**
+ * Runs `fn` once the page's slide-in has ended (at once if it has, or the page
+ * does not slide): work its first screen does not need leaves the animation's
+ * frames to the animation.
+ */
+export function afterSlideIn(pageKey: number, fn: () => void): void {
+  const waiting = sliding.get(pageKey);
+  if (waiting) waiting.push(fn);
+  else fn();
+}
+
 const ROOT_KEY = 0;
 /** Back handlers of overlays drawn over every page (outside the stack): asked whatever page is on top. */
 export const OVER_ALL_PAGES = -1;
@@ -35,7 +72,12 @@ class NavStack {
   /** Pushes a screen; resolves with the value handed to `pop` (undefined on back). */
   push<T = unknown>(element: ReactElement, options: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries.push({ key: this.nextKey++, element, modal: !!options.modal, resolve: resolve as (v: unknown) => void });
+      const key = this.nextKey++;
+      if (slides()) {
+        sliding.set(key, []);
+        setTimeout(() => settle(key), SLIDE_IN_MS);
+      }
+      this.entries.push({ key, element, modal: !!options.modal, resolve: resolve as (v: unknown) => void });
       this.emit();
     });
   }
@@ -46,6 +88,7 @@ class NavStack {
     if (!top) return;
     this.backHandlers = this.backHandlers.filter((h) => h.pageKey !== top.key);
     this.emit();
+    settle(top.key);
     top.resolve(result);
   }
 
@@ -163,6 +206,7 @@ export function NavHost({ root }: { root: ReactElement }) {
           className={`ion-page nav-layer ${e.modal ? 'nav-modal' : 'nav-push'}`}
           aria-hidden={i !== topIndex}
           style={i === topIndex ? { zIndex: 10 + i } : { zIndex: 10 + i, ...COVERED }}
+          ref={(el) => watchSlideIn(el, e.key)}
         >
           <PageKeyContext.Provider value={e.key}>
             <ScreenBoundary onClose={() => Nav.popPage(e.key)}>

@@ -124,8 +124,9 @@ function OfflineNotice({ onReload }: { onReload: () => void }) {
 
 export function FormatTwo(props: FormatTwoProps) {
   const s = useScreenState(() => new FormatTwoState(), props);
-  s.prepare();
+  // Known before the first render's work, which waits for this page's slide-in.
   s.pageKey = usePageKey();
+  s.prepare();
   // The system back never leaves the player: only its close button does.
   useBackGuard(() => true);
   const share = ShareData.instance;

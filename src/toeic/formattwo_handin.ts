@@ -2,6 +2,7 @@
 // goes to review at once (the result sheet over the player), then is kept on the
 // device and posted (handin.ts), and what each try means is shown on the player.
 // `FormatTwoState` calls these as its operations.
+import { startTransition } from 'react';
 import { platform } from '../platform';
 import { afterPaint, nextPaintOrLeave } from '../common/idle';
 import { TestType } from '../common/types';
@@ -83,8 +84,9 @@ function enterReview(s: FormatTwoState): void {
   s.setFlagsCorrespondingToPartNumber();
   s.countDownRef.current?.stopTimer();
   sheet?.show(true);
-  // The sheet lies over the player: its frame first, the marked answers under it in the next.
-  if (sheet) afterPaint(() => s.setState());
+  // The sheet lies over the player: its frame first, then the marked answers under it, drawn in
+  // slices that yield to the frames between (the whole player is drawn again).
+  if (sheet) afterPaint(() => startTransition(() => s.setState()));
   else s.setState();
 }
 
@@ -94,31 +96,39 @@ export async function reviewAndPost(s: FormatTwoState): Promise<void> {
   if (s.questions.length === 0) return;
   const share = s.share;
   const mode = s.testType;
-  const { entry, count } = buildHandIn({
-    mode,
-    groups: s.questions,
-    selected: share.selectedAnswers,
-    correct: share.correctAnswers,
-    attemptId: s.uidGetTimes,
-    postedPart: s.props.partNumber ?? '',
-    logPart: s.partNumber,
-    test: share.selectedFulltest,
-    uid: share.currentUser?.uid ?? '',
-    baseUrl: share.base_url,
-    downloaded: !s.props.fullDataTest,
-    listeningPoint: share.listeningPoint,
-    readingPoint: share.readingPoint,
-    now: DateTimeHelper.instance.dateTimeMiliSeconds(),
-    key: FirebaseHelper.instance.randomString(),
-  });
-  if (!entry.uid) {
+  const uid = share.currentUser?.uid ?? '';
+  if (!uid) {
     // Signed out: there is no one to hand the set in for.
     console.log('postResult :: something went wrong no signed-in learner');
     return;
   }
-  // The set as handed in, taken now; the sheet's frame first, then it is kept on the device and
-  // posted (at once if the page is hidden or left before that frame).
+  // The set as handed in, taken now (answers, scores, time); the sheet's frame first, then the
+  // hand-in is made from it, kept on the device and posted (at once if the page is hidden or left
+  // before that frame).
+  const selected = new Map(share.selectedAnswers);
+  const correct = new Map(share.correctAnswers);
+  const listeningPoint = share.listeningPoint;
+  const readingPoint = share.readingPoint;
+  const test = share.selectedFulltest;
+  const now = DateTimeHelper.instance.dateTimeMiliSeconds();
   await nextPaintOrLeave();
+  const { entry, count } = buildHandIn({
+    mode,
+    groups: s.questions,
+    selected,
+    correct,
+    attemptId: s.uidGetTimes,
+    postedPart: s.props.partNumber ?? '',
+    logPart: s.partNumber,
+    test,
+    uid,
+    baseUrl: share.base_url,
+    downloaded: !s.props.fullDataTest,
+    listeningPoint,
+    readingPoint,
+    now,
+    key: FirebaseHelper.instance.randomString(),
+  });
   const answered = count.correct + count.failed;
   if (share.isOnline) {
     if (mode === TestType.TestType_Full) void share.sendAnalyticsEvent(share.EVENT_SUBMIT_FULLTEST, { num_submitted_answer: answered }).catch(() => {});

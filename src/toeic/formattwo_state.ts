@@ -3,7 +3,7 @@
 // operations; each change redraws them through `setState`.
 import { createRef } from 'react';
 import { platform } from '../platform';
-import { Nav } from '../nav/navigator';
+import { Nav, afterSlideIn } from '../nav/navigator';
 import { ScreenState } from '../common/screenstate';
 import { whenIdle } from '../common/idle';
 import { ShareData } from '../common/sharedata';
@@ -324,7 +324,8 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
    */
   private warmNextGroup(): void {
     const index = this.currentIndex + 1;
-    whenIdle(() => {
+    // Not while the player slides in: the animation's frames stay short.
+    afterSlideIn(this.pageKey, () => whenIdle(() => {
       const q = this.questions[index];
       if (!this.mounted || !q || index !== this.currentIndex + 1) return;
       const part = this.testType === TestType.TestType_RandPart ? this.partNumber : q.partNumber;
@@ -337,7 +338,7 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
         if (g.photoPath !== '') preloadPicture(joinMediaPath(this.share.media_base_url, g.photoPath));
       }
       if (f.showParagraph) playerHtml((this.isTranslated ? q.longParagraphTranslation : q.longParagraph).trim(), this.share.media_base_url);
-    });
+    }));
   }
 
   get hasAudio(): boolean {
@@ -454,8 +455,9 @@ export class FormatTwoState extends ScreenState<FormatTwoProps> {
     const seq = ++this.favoriteSeq;
     const toggles = this.favoriteToggles;
     this.archivedQuestion = record;
-    // The store is read after the new group's frame, when the device is idle, not inside the move.
-    await new Promise<void>((resolve) => whenIdle(resolve, 500));
+    // The store is read after the new group's frame (and the player's slide-in), when the device
+    // is idle, not inside the move.
+    await new Promise<void>((resolve) => afterSlideIn(this.pageKey, () => whenIdle(resolve, 500)));
     let fav: boolean;
     try {
       fav = await ToeicUserInfo.checkFavoriteQuestion(record);

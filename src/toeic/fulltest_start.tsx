@@ -6,7 +6,7 @@ import { ShareData, cssColor } from '../common/sharedata';
 import { COutlinedButton } from '../common/buttons';
 import { ToeicPartData } from '../dataobjects/toeicpartdata';
 import { platform } from '../platform';
-import { useBackGuard } from '../nav/navigator';
+import { Nav, afterSlideIn, useBackGuard } from '../nav/navigator';
 import { whenIdle } from '../common/idle';
 import './fulltest_start.css';
 
@@ -53,8 +53,9 @@ export class StartFullTestState extends ScreenState<StartFullTestProps> {
     if (this.started) return;
     this.started = true;
     this.props.onStart(this.props.testName, this.selection);
-    // The page opened covers the sheet from its first frame; the sheet goes when the device is idle.
-    whenIdle(() => this.dismiss(), 1000);
+    // The page opened covers the sheet from its first frame; the sheet goes once that page has
+    // slid in, when the device is idle.
+    afterSlideIn(Nav.topKey, () => whenIdle(() => this.dismiss(), 1000));
   }
 
   close(): void {
