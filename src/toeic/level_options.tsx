@@ -1,9 +1,10 @@
-import { forwardRef, useImperativeHandle } from 'react';
+import { forwardRef, useId, useImperativeHandle, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { close, send } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/screenstate';
 import { ShareData, cssColor } from '../common/sharedata';
 import { Dialogs } from '../common/customdialog';
+import { useModalFocus } from '../common/modal_focus';
 import { FirebaseHelper } from '../firebasehelper/firebasehelper';
 import { formatDouble } from '../common/jsonwrite';
 import { START_SLIDER, TARGET_SLIDER, onStartSlider, onTargetSlider } from './scoring';
@@ -115,6 +116,9 @@ export { resetJoinedTopicForTest } from './score_save';
 export const LevelOptions = forwardRef<LevelOptionsHandle, LevelOptionsProps>(function LevelOptions(props, ref) {
   const s = useScreenState(() => new LevelOptionsState(), props);
   useImperativeHandle(ref, () => ({ show: () => s.show(), dismiss: () => s.dismiss() }), [s]);
+  const titleId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useModalFocus(dialogRef, s.visible);
   if (!s.visible) return null;
   const share = ShareData.instance;
   const main = cssColor(share.mainColor);
@@ -132,10 +136,10 @@ export const LevelOptions = forwardRef<LevelOptionsHandle, LevelOptionsProps>(fu
       style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.098)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1 }}
       onPointerDown={(e) => e.stopPropagation()}
     >
-      <div style={{ width: '83vw', minHeight: 300, background: 'var(--ion-background-color, #fff)', color: 'var(--ion-text-color, #000)', borderRadius: 8, boxShadow: '0 10px 30px rgba(0,0,0,0.4)', padding: '0 12px 8px', display: 'flex', flexDirection: 'column' }}>
+      <div ref={dialogRef} role="dialog" aria-modal="true" aria-labelledby={titleId} style={{ width: '83vw', minHeight: 300, background: 'var(--ion-background-color, #fff)', color: 'var(--ion-text-color, #000)', borderRadius: 8, boxShadow: '0 10px 30px rgba(0,0,0,0.4)', padding: '0 12px 8px', display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: 44, display: 'flex', alignItems: 'center', gap: 6 }}>
           <img src="assets/others/logo150.png" alt="" width={35} height={35} />
-          <span style={{ flex: 1, color: main, fontSize: 16, fontWeight: 600 }}>THIẾT LẬP MỤC TIÊU</span>
+          <span id={titleId} style={{ flex: 1, color: main, fontSize: 16, fontWeight: 600 }}>THIẾT LẬP MỤC TIÊU</span>
           {props.showClose && (
             <button type="button" className="touch-target" aria-label="Đóng" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.dismiss()}>
               <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24 }} />

@@ -92,7 +92,7 @@ export function DictionaryCardPage(props: DictionaryCardPageProps) {
         <div className="mosl-dict-title-row">
           <div className="mosl-bar-side">
             <button type="button" className="mosl-icon-button" aria-label="Quay lại" onClick={s.close}>
-              <IonIcon icon={chevronBack} style={{ fontSize: 26 }} />
+              <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 26 }} />
             </button>
           </div>
           <h1 className="mosl-bar-title">{word.question ?? ''}</h1>
@@ -117,7 +117,16 @@ export function DictionaryCardPage(props: DictionaryCardPageProps) {
       </header>
       <div className="mosl-dict-pages" ref={s.attachPages} onScroll={s.onPagesScroll}>
         {TABS.map((t, i) => (
-          <div key={t} className="mosl-dict-pane" role="tabpanel" id={`mosl-dict-pane-${t}`} aria-labelledby={`mosl-dict-tab-${t}`}>
+          <div
+            key={t}
+            className="mosl-dict-pane"
+            role="tabpanel"
+            id={`mosl-dict-pane-${t}`}
+            aria-labelledby={`mosl-dict-tab-${t}`}
+            // The other language is out of reach until its tab is chosen or swiped to.
+            inert={s.selected !== i}
+            aria-hidden={s.selected !== i ? true : undefined}
+          >
             <iframe
               className="mosl-dict-frame"
               title={t === 'VI' ? 'Từ điển Việt' : 'Từ điển Anh'}
@@ -134,7 +143,7 @@ export function DictionaryCardPage(props: DictionaryCardPageProps) {
       </div>
       {s.isAndroid && (
         <button type="button" className="mosl-icon-button mosl-dict-close" aria-label="Đóng" data-testid="dictionary-close" onClick={s.close}>
-          <IonIcon icon={close} />
+          <IonIcon icon={close} aria-hidden="true" />
         </button>
       )}
     </div>

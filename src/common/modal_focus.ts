@@ -1,0 +1,74 @@
+import { useLayoutEffect, type RefObject } from 'react';
+
+// A dialog drawn by the app itself (not an Ionic overlay) takes the focus when it
+// opens, keeps keyboard and screen reader inside while open, and hands the focus
+// back when it closes. Everything beside the dialog, on each level up to the
+// document's body, is made inert for that time.
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+function focusables(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert]') && el.getClientRects().length > 0);
+}
+
+/**
+ * Holds the focus in `dialog` (which should carry a role and a name) until the
+ * returned release is called; the release gives the focus back to what held it before.
+ */
+export function holdFocus(dialog: HTMLElement): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const madeInert: HTMLElement[] = [];
+  for (let el: HTMLElement | null = dialog; el && el !== document.body; el = el.parentElement) {
+    const parent: HTMLElement | null = el.parentElement;
+    if (!parent) break;
+    for (const sib of parent.children) {
+      if (sib === el || !(sib instanceof HTMLElement) || sib.inert) continue;
+      // Scripts and styles have nothing to reach.
+      if (sib.tagName === 'SCRIPT' || sib.tagName === 'STYLE' || sib.tagName === 'LINK') continue;
+      sib.inert = true;
+      madeInert.push(sib);
+    }
+  }
+  if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1;
+  dialog.focus({ preventScroll: true });
+
+  // Tab and Shift+Tab wrap around inside the dialog.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Tab') return;
+    const items = focusables(dialog);
+    if (!items.length) {
+      e.preventDefault();
+      dialog.focus({ preventScroll: true });
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    const at = document.activeElement;
+    if (e.shiftKey && (at === first || at === dialog || !dialog.contains(at))) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (at === last || !dialog.contains(at))) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+  document.addEventListener('keydown', onKey, true);
+
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    for (const el of madeInert) el.inert = false;
+    const hadFocus = dialog.contains(document.activeElement) || document.activeElement === document.body || document.activeElement === null;
+    // Back where it was, unless the learner has moved on or the opener is gone.
+    if (hadFocus && before && before !== document.body && before.isConnected) before.focus({ preventScroll: true });
+  };
+}
+
+/** `holdFocus` on the element of `ref` while `open`. */
+export function useModalFocus(ref: RefObject<HTMLElement | null>, open: boolean): void {
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!open || !el) return;
+    return holdFocus(el);
+  }, [ref, open]);
+}
