@@ -385,6 +385,8 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
             onClose={closeMenu}
             onTarget={() => {
               closeMenu();
+              // The panel hands the focus back to the menu button, not to the closed menu's item.
+              document.getElementById(menuId)?.focus();
               levelRef.current?.show();
             }}
             onStatistics={() => {
