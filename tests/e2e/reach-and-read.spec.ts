@@ -103,7 +103,12 @@ test.describe('screen readers', () => {
     const p = page.getByTestId('format-two');
     await p.getByTestId('question-card').nth(0).getByTestId('option').nth(1).click();
     await p.getByTestId('question-card').nth(1).getByTestId('option').nth(1).click();
+    // The status region is there before anything is said in it.
+    const status = p.getByTestId('reveal-status');
+    await expect(status).toHaveRole('status');
+    await expect(status).toHaveText('');
     await p.getByRole('button', { name: 'Xem đáp án' }).click();
+    await expect(status).toHaveText('Câu hỏi 1: chọn B, sai; đáp án đúng A. Câu hỏi 2: chọn B, đúng');
     await expect(p.getByRole('radio', { name: '(B): Đáp án B1, sai' })).toBeChecked();
     await expect(p.getByRole('radio', { name: '(A): Đáp án A1, đúng' })).not.toBeChecked();
     await expect(p.getByRole('radio', { name: '(B): Đáp án B2, đúng' })).toBeChecked();
@@ -114,8 +119,8 @@ test.describe('screen readers', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Có' }).click();
     const sheet = page.getByRole('dialog', { name: 'KẾT QUẢ' });
     await expect(sheet).toBeVisible();
-    await expect(sheet.getByRole('button', { name: /^Câu hỏi 1\s+sai\s+A\s+đúng\s+B\s+sai/ })).toBeVisible();
-    await expect(sheet.getByRole('button', { name: /^Câu hỏi 2\s*A\s*B\s*đúng/ })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Câu hỏi 1: chọn B, sai; đáp án đúng A', exact: true })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Câu hỏi 2: chọn B, đúng', exact: true })).toBeVisible();
   });
 
   test('the test history names its back and delete buttons', async ({ page, app, server }) => {
