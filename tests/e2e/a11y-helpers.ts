@@ -79,3 +79,14 @@ export async function tabStaysIn(page: Page, area: Locator, presses: number): Pr
   }
   return true;
 }
+
+/** Names of the nodes a screen reader can reach, as the browser's accessibility tree holds them. */
+export async function readerNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; name?: { value?: string } }[] };
+    return nodes.filter((n) => !n.ignored && n.name?.value).map((n) => n.name!.value!);
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 import { openAsLearner } from './route-helpers';
 import { partReply } from './player-data';
 import { openPlayer, signIn } from './player-helpers';
-import { tabEnters, tabStaysIn } from './a11y-helpers';
+import { readerNames, tabEnters, tabStaysIn } from './a11y-helpers';
 import { dayState, openLibrary, openStudy, reveal, vocabDb } from './vocab-helpers';
 
 /** The page pushed last (the one on top). */
@@ -28,6 +28,8 @@ test.describe('dialogs take the focus, keep it while open and hand it back', () 
     await page.keyboard.press('Enter');
     const sheet = page.getByRole('dialog', { name: 'KẾT QUẢ' });
     await expect(sheet).toBeFocused();
+    // The player behind is out of a screen reader's reach meanwhile.
+    expect(await readerNames(page)).not.toContain('Nộp bài');
     // Three rows and "Đóng", round and round: never the player behind.
     expect(await tabStaysIn(page, sheet, 9)).toBe(true);
     await page.keyboard.press('Shift+Tab');
@@ -36,6 +38,7 @@ test.describe('dialogs take the focus, keep it while open and hand it back', () 
     await page.keyboard.press('Enter');
     await expect(sheet).toHaveCount(0);
     await expect(opener).toBeFocused();
+    expect(await readerNames(page)).toContain('Nộp bài');
     // A row chosen by keyboard opens its group and closes the sheet the same way.
     await page.keyboard.press('Enter');
     await sheet.getByRole('button', { name: /^Câu hỏi 3:/ }).focus();
