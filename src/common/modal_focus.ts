@@ -5,6 +5,9 @@ import { useLayoutEffect, type RefObject } from 'react';
 // back when it closes. Everything beside the dialog, on each level up to the
 // document's body, is made inert for that time.
 
+/** Overlays drawn over every page: one already open stays above the dialog, and usable (a menu closes as the dialog opens). */
+const OVERLAYS = 'ion-alert, ion-loading, ion-toast, ion-action-sheet, ion-modal, .rate-host, [data-standin-overlay], [data-standin-chooser]';
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
@@ -25,7 +28,7 @@ export function holdFocus(dialog: HTMLElement): () => void {
     for (const sib of parent.children) {
       if (sib === el || !(sib instanceof HTMLElement) || sib.inert) continue;
       // Scripts and styles have nothing to reach.
-      if (sib.tagName === 'SCRIPT' || sib.tagName === 'STYLE' || sib.tagName === 'LINK') continue;
+      if (sib.tagName === 'SCRIPT' || sib.tagName === 'STYLE' || sib.tagName === 'LINK' || sib.matches(OVERLAYS)) continue;
       sib.inert = true;
       madeInert.push(sib);
     }
@@ -36,6 +39,8 @@ export function holdFocus(dialog: HTMLElement): () => void {
   // Tab and Shift+Tab wrap around inside the dialog.
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Tab') return;
+    // An overlay above the dialog keeps its own keyboard.
+    if (document.activeElement?.closest(OVERLAYS)) return;
     const items = focusables(dialog);
     if (!items.length) {
       e.preventDefault();
