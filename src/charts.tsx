@@ -386,8 +386,8 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
             onTarget={() => {
               closeMenu();
               // The panel hands the focus back to the menu button, not to the closed menu's item.
-              document.getElementById(menuId)?.focus();
-              levelRef.current?.show();
+              const menuButton = document.getElementById(menuId);
+              levelRef.current?.show(menuButton?.shadowRoot?.querySelector('button') ?? menuButton);
             }}
             onStatistics={() => {
               closeMenu();

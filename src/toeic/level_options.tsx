@@ -19,8 +19,8 @@ export interface LevelOptionsProps {
 }
 
 export interface LevelOptionsHandle {
-  /** Opens the panel with the shared start and target scores. */
-  show(): void;
+  /** Opens the panel with the shared start and target scores; closed, it gives the focus to `opener` (else to what had it). */
+  show(opener?: HTMLElement | null): void;
   dismiss(): void;
 }
 
@@ -30,10 +30,12 @@ export class LevelOptionsState extends ScreenState<LevelOptionsProps> {
   targetScore = ShareData.instance.targetLevel;
   /** Vietnamese notice after a save that failed or could not be sent. */
   error: string | null = null;
+  opener: HTMLElement | null = null;
   private posting = false;
 
-  show(): void {
+  show(opener?: HTMLElement | null): void {
     this.setState(() => {
+      this.opener = opener ?? null;
       this.startScore = ShareData.instance.startLevel;
       this.targetScore = ShareData.instance.targetLevel;
       this.error = null;
@@ -115,10 +117,10 @@ export { resetJoinedTopicForTest } from './score_save';
 
 export const LevelOptions = forwardRef<LevelOptionsHandle, LevelOptionsProps>(function LevelOptions(props, ref) {
   const s = useScreenState(() => new LevelOptionsState(), props);
-  useImperativeHandle(ref, () => ({ show: () => s.show(), dismiss: () => s.dismiss() }), [s]);
+  useImperativeHandle(ref, () => ({ show: (opener?: HTMLElement | null) => s.show(opener), dismiss: () => s.dismiss() }), [s]);
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
-  useModalFocus(dialogRef, s.visible);
+  useModalFocus(dialogRef, s.visible, s.opener);
   if (!s.visible) return null;
   const share = ShareData.instance;
   const main = cssColor(share.mainColor);
