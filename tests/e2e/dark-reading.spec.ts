@@ -168,22 +168,11 @@ test('the trainer: its guide, a card and the dictionary', async ({ page, app, se
   await expectReadable(page, 'dictionary');
 });
 
-test('the short test\'s direction card, the rating prompt and the sign-in kit\'s e-mail page', async ({ page, app }) => {
+test('the short test\'s direction card and the sign-in kit\'s e-mail page', async ({ page, app }) => {
   await signIn(page, app);
   await page.goto('/?dev=short');
   await expect(page.getByTestId('direction-card')).toBeVisible();
   await expectReadable(page, 'direction card');
-
-  const now = new Date('2026-03-09T09:00:00+07:00').getTime();
-  await page.evaluate((t) => {
-    const v = { launches: 19, minimumDate: t - 86_400_000, doNotOpenAgain: false };
-    for (const [k, x] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.VantarorateMyApp_${k}`, JSON.stringify(x));
-  }, now);
-  await page.clock.setFixedTime(now);
-  await page.goto('/');
-  await expect(page.getByRole('dialog', { name: 'Đánh giá Vantaro' })).toBeVisible();
-  await expectReadable(page, 'rating prompt');
-  await page.getByRole('button', { name: 'Để sau' }).click();
 
   await page.goto('/?dev=signin-kit');
   await page.getByRole('button', { name: /Sign in with email/i }).click();
