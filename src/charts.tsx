@@ -265,13 +265,13 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
         <div style={{ position: 'relative', height: 8 + 35 }}>
           <div className="charts-marker" data-testid="estimate-marker" style={{ left: markerLeft(W, p), top: 8, color: cssColor(share.mainColor) }}>
             <span style={{ fontSize: 12, fontWeight: 'bold' }}>{Math.round(C)}</span>
-            <AppIcon icon={caretDown} style={{ fontSize: 30, marginTop: -8 }} />
+            <AppIcon icon={caretDown} aria-hidden="true" style={{ fontSize: 30, marginTop: -8 }} />
           </div>
         </div>
         <div style={{ height: 4 }} />
         <div className="charts-row" style={{ gap: 0 }}>
           <div className="charts-row" style={{ width: 50, color: cssColor(0xffd32f2f), fontSize: 14, fontWeight: 'bold', gap: 2 }}>
-            <AppIcon icon={flag} style={{ fontSize: 15 }} />
+            <AppIcon icon={flag} aria-hidden="true" style={{ fontSize: 15 }} />
             <span>200</span>
           </div>
           <div style={{ flex: 1 }}>
@@ -388,7 +388,9 @@ export function ChartsScreen(props: ChartsScreenProps & { ref?: Ref<ChartsScreen
             onClose={closeMenu}
             onTarget={() => {
               closeMenu();
-              levelRef.current?.show();
+              // The panel hands the focus back to the menu button, not to the closed menu's item.
+              const menuButton = document.getElementById(menuId);
+              levelRef.current?.show(menuButton?.shadowRoot?.querySelector('button') ?? menuButton);
             }}
             onStatistics={() => {
               closeMenu();

@@ -108,7 +108,17 @@ export function History() {
         noSwipingSelector=".result-card"
       >
         {TABS.map((t, i) => (
-          <SwiperSlide key={t.label} className="history-page" id={`history-page-${i}`} role="tabpanel" aria-labelledby={`history-tab-${i}`} data-testid={`history-page-${i}`}>
+          <SwiperSlide
+            key={t.label}
+            className="history-page"
+            id={`history-page-${i}`}
+            role="tabpanel"
+            aria-labelledby={`history-tab-${i}`}
+            data-testid={`history-page-${i}`}
+            // Only the shown tab is reachable by keyboard and screen readers.
+            inert={i !== s.index}
+            aria-hidden={i !== s.index ? true : undefined}
+          >
             {s.made.has(i) ? pages.current[i] : null}
           </SwiperSlide>
         ))}

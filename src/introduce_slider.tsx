@@ -82,9 +82,9 @@ export function IntroScreen() {
       </Swiper>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 16 }}>
         {state.index >= last && last >= 0 ? (
-          <button type="button" style={buttonStyle} onClick={() => state.onDonePress()}>DONE</button>
+          <button type="button" className="touch-target" style={buttonStyle} onClick={() => state.onDonePress()}>DONE</button>
         ) : (
-          <button type="button" style={buttonStyle} onClick={() => state.onNextPress()}>NEXT</button>
+          <button type="button" className="touch-target" style={buttonStyle} onClick={() => state.onNextPress()}>NEXT</button>
         )}
       </div>
     </div>

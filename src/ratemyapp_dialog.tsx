@@ -3,12 +3,13 @@
  * dialog (rate, later, no) and, on iOS, the star dialog (five stars and "OK").
  * A tap outside, or the system back, closes either without an answer.
  */
-import { useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 import { Nav, OVER_ALL_PAGES } from './nav/navigator';
+import { useModalFocus } from './common/modal_focus';
 import './ratemyapp_dialog.css';
 
 export const RATE_TITLE = 'Đánh giá Vantaro';
@@ -33,6 +34,8 @@ export interface StarRateDialogProps {
 
 function Frame({ children, onBarrierTap, centred, testId }: { children: (titleId: string) => ReactNode; onBarrierTap: () => void; centred?: boolean; testId: string }) {
   const titleId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useModalFocus(dialogRef, true);
   return (
     <div
       className="rate-barrier"
@@ -41,7 +44,7 @@ function Frame({ children, onBarrierTap, centred, testId }: { children: (titleId
         if (e.target === e.currentTarget) onBarrierTap();
       }}
     >
-      <div role="dialog" aria-modal="true" aria-labelledby={titleId} className={`rate-dialog${centred ? ' rate-dialog-centred' : ''}`}>
+      <div ref={dialogRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className={`rate-dialog${centred ? ' rate-dialog-centred' : ''}`}>
         {children(titleId)}
       </div>
     </div>

@@ -75,7 +75,8 @@ const rowStyle = (selected: boolean): React.CSSProperties => ({
   padding: '6px 0',
   border: 'none',
   background: selected ? '#9e9e9e' : 'transparent',
-  color: 'inherit',
+  // The grey of the chosen row is light: its text stays dark on the dark canvas too.
+  color: selected ? '#000' : 'inherit',
   cursor: 'pointer',
 });
 

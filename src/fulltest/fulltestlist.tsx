@@ -287,7 +287,7 @@ export function FullTestList() {
       <PageBar
         title="Các đề thi"
         actions={
-          <IonButton aria-label="Lịch sử làm đề thi" onClick={() => void Nav.push(<FullTestResults />)}>
+          <IonButton className="touch-target" aria-label="Lịch sử làm đề thi" onClick={() => void Nav.push(<FullTestResults />)}>
             <img src={logIcon} width={30} height={30} alt="" />
           </IonButton>
         }

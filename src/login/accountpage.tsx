@@ -264,7 +264,17 @@ export function FirebaseAuthPage(props: AccountPageProps & { ref?: Ref<AccountPa
             className={`account-head-row${editable ? ' account-tappable' : ''}`}
             data-testid="account-header"
             role={editable ? 'button' : undefined}
+            tabIndex={editable ? 0 : undefined}
             onClick={editable ? s.showBoxUpdateEmail : undefined}
+            onKeyDown={
+              editable
+                ? (e) => {
+                    if (e.key !== 'Enter' && e.key !== ' ') return;
+                    e.preventDefault();
+                    s.showBoxUpdateEmail();
+                  }
+                : undefined
+            }
           >
             <TintedIcon src="icons/ico-profile.png" color={cssColor(share.mainColor)} width={30} height={30} />
             <div style={{ marginLeft: 12, minWidth: 0 }}>
@@ -273,7 +283,7 @@ export function FirebaseAuthPage(props: AccountPageProps & { ref?: Ref<AccountPa
               </div>
               {line.kind === 'missing' && (
                 <div className="account-email-missing" data-testid="account-email">
-                  (Không có email) <IonIcon icon={createOutline} style={{ fontSize: 16, color: 'red', verticalAlign: 'middle' }} />
+                  (Không có email) <IonIcon icon={createOutline} aria-hidden="true" style={{ fontSize: 16, color: 'red', verticalAlign: 'middle' }} />
                 </div>
               )}
               {line.kind === 'known' && (
@@ -290,13 +300,13 @@ export function FirebaseAuthPage(props: AccountPageProps & { ref?: Ref<AccountPa
         </div>
         <div className="account-menu" role="list">
           {rows.map((r, i) => (
-            <div key={r.key}>
+            <div key={r.key} role="listitem">
               {i > 0 && <div className="account-divider" />}
-              <div className="account-row" role="listitem" tabIndex={0} onClick={() => void s.handleTapOnMenu(r.key)} onKeyDown={(e) => e.key === 'Enter' && void s.handleTapOnMenu(r.key)}>
+              <button type="button" className="account-row" onClick={() => void s.handleTapOnMenu(r.key)}>
                 <img src={assetUrl(r.icon)} width={20} height={20} alt="" onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
                 <span className="account-row-text">{r.text}</span>
-                <span className="account-trail">{r.key === 'intro' && <IonIcon icon={openOutline} style={{ fontSize: 15 }} />}</span>
-              </div>
+                <span className="account-trail">{r.key === 'intro' && <IonIcon icon={openOutline} aria-hidden="true" style={{ fontSize: 15 }} />}</span>
+              </button>
             </div>
           ))}
         </div>

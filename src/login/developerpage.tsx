@@ -97,7 +97,7 @@ export function Debug() {
           <IonTitle>Debug</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={() => Nav.pop()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -57,7 +57,14 @@ export class CardDetailState extends ScreenState<CardDetailProps> {
           touchAngle={30}
         >
           {this.pages.map((page, i) => (
-            <SwiperSlide key={i} className="tip-page" data-testid="tip-page">
+            <SwiperSlide
+              key={i}
+              className="tip-page"
+              data-testid="tip-page"
+              // The pages beside the shown one peek in, out of reach of keyboard and screen readers.
+              inert={i !== this.currentPage}
+              aria-hidden={i !== this.currentPage ? true : undefined}
+            >
               <div className="tip-page-scroll">
                 <FramedPage html={tipPageDocument(page)} title={`Trang ${i + 1}`} fit />
               </div>
@@ -82,7 +89,7 @@ export function CardDetail(props: CardDetailProps) {
         <IonToolbar style={{ '--background': cssColor(ShareData.instance.mainColor), '--color': '#fff' } as React.CSSProperties}>
           <IonButtons slot="start">
             <IonButton aria-label="Đóng" onClick={() => Nav.pop()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{props.title ?? ''}</IonTitle>

@@ -104,7 +104,16 @@ export function GrammarLessons() {
           focusableElements="input, select, option, textarea, video, label"
         >
           {lists.map((list, i) => (
-            <SwiperSlide key={i} className="lessons-page" data-testid={`lessons-tab-${i}`} role="tabpanel" aria-label={TABS[i]}>
+            <SwiperSlide
+              key={i}
+              className="lessons-page"
+              data-testid={`lessons-tab-${i}`}
+              role="tabpanel"
+              aria-label={TABS[i]}
+              // Only the shown tab is reachable by keyboard and screen readers.
+              inert={i !== s.tabIndex}
+              aria-hidden={i !== s.tabIndex ? true : undefined}
+            >
               <LessonList lessons={list} variant="all" onOpen={s.openLesson} empty="Đang tải dữ liệu" />
             </SwiperSlide>
           ))}

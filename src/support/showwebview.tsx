@@ -154,7 +154,7 @@ export function ShowWebView(props: ShowWebViewProps) {
         <IonToolbar className="lesson-bar" style={{ '--background': cssColor(share.whiteColor) } as React.CSSProperties}>
           <IonButtons slot="start">
             <IonButton aria-label="Đóng" onClick={() => Nav.pop()}>
-              <IonIcon slot="icon-only" icon={close} style={{ color: cssColor(share.greyColor) }} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" style={{ color: cssColor(share.greyColor) }} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ color: cssColor(share.mainColor) }}>{l.name ?? ''}</IonTitle>
@@ -168,7 +168,7 @@ export function ShowWebView(props: ShowWebViewProps) {
               aria-pressed={learned}
               onClick={s.toggleMark}
             >
-              <IonIcon icon={learned ? checkmarkCircle : ellipseOutline} style={{ color: learned ? '#4caf50' : cssColor(share.greyColor), fontSize: 28 }} />
+              <IonIcon icon={learned ? checkmarkCircle : ellipseOutline} aria-hidden="true" style={{ color: learned ? '#4caf50' : cssColor(share.greyColor), fontSize: 28 }} />
             </button>
           </IonButtons>
         </IonToolbar>

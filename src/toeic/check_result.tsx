@@ -1,8 +1,10 @@
-import { createRef, forwardRef, memo, useId, useImperativeHandle, type CSSProperties } from 'react';
+import { createRef, forwardRef, memo, useId, useImperativeHandle, useRef, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { WindowedList, viewport, type WindowedListHandle } from '../common/windowed_list';
 import './check_result.css';
 import { AppIcon } from '../common/app_icon';
+import { useModalFocus } from '../common/modal_focus';
+import { sheetRowSpeech } from './sheet_speech';
 import { arrowDown, arrowUp, close, documentTextOutline, playSkipForward, refreshCircleOutline } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/screenstate';
 import { ShareData, cssColor } from '../common/sharedata';
@@ -162,14 +164,14 @@ function OutlinedButton({ label, icon, color, onClick, disabled }: { label: stri
   );
 }
 
-/** What a circle's colour tells, for screen readers. */
-const STATUS_WORDS: Partial<Record<string, string>> = { answer_correct: ' đúng', answer_wrong: ' sai', answer_checked: ' đã chọn' };
-
 /** Redrawn by its own state and changed props only, not with every redraw of the player around it. */
 export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(function CheckResult(props, ref) {
   const s = useScreenState(() => new CheckResultState(), props);
   const titleId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
   s.prepare();
+  // The copy drawn ahead is out of sight and takes nothing.
+  useModalFocus(dialogRef, s.visible && !props.shown);
   useImperativeHandle(ref, () => ({ show: (now?: boolean) => s.show(now), dismiss: () => s.dismiss(), setFinishFlag: () => s.setFinishFlag() }), [s]);
   const share = ShareData.instance;
   const main = cssColor(share.mainColor);
@@ -237,21 +239,21 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
     return (
       <>
         {idx > 0 && <div className="cr-rule" />}
-        <div data-testid="result-row" data-kind={kind} role="button" className="cr-row" onClick={() => s.selectRow(q)}>
-          <span className={`cr-label cr-label-${kind}`}>
-            {'Câu hỏi ' + q.questionNum}
-            {kind !== 'main' && <span className="sr-only">{kind === 'wrong' ? ' sai' : ' chưa làm'}</span>}
-          </span>
-          {q.options.map((_, i) => {
-            const st = s.optionsStatus(q.questId, i);
-            return (
-              <span key={i} data-status={st} className="cr-circle">
-                {LETTERS[i] ?? ''}
-                {STATUS_WORDS[st] && <span className="sr-only">{STATUS_WORDS[st]}</span>}
-              </span>
-            );
-          })}
-        </div>
+        <button
+          type="button"
+          data-testid="result-row"
+          data-kind={kind}
+          className="cr-row"
+          aria-label={sheetRowSpeech(q.questionNum, s.finished, sv, cv, q.options.length)}
+          onClick={() => s.selectRow(q)}
+        >
+          <span className={`cr-label cr-label-${kind}`}>{'Câu hỏi ' + q.questionNum}</span>
+          {q.options.map((_, i) => (
+            <span key={i} data-status={s.optionsStatus(q.questId, i)} className="cr-circle">
+              {LETTERS[i] ?? ''}
+            </span>
+          ))}
+        </button>
       </>
     );
   };
@@ -294,7 +296,7 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
   const bodyHeight = s.cardHeight - 45 - 38;
   return (
     <div data-testid="result-sheet" className="cr-sheet" style={{ '--cr-main': main } as CSSProperties} onPointerDown={(e) => e.stopPropagation()}>
-      <div role="dialog" aria-labelledby={titleId} className="cr-dialog" style={{ height: s.cardHeight }}>
+      <div ref={dialogRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="cr-dialog" style={{ height: s.cardHeight }}>
         <div className="cr-head">
           <img src="assets/others/logo150.png" alt="" width={35} height={35} />
           <span id={titleId} className="cr-title">KẾT QUẢ</span>

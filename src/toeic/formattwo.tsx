@@ -14,6 +14,7 @@ import { AudioPlayControl } from '../common/audioplaycontrol';
 import { CountDownTimer } from '../common/timer_countdown';
 import { PartDirection } from './part_direction';
 import { CheckResult } from './check_result';
+import { RevealStatus } from './reveal_status';
 import { LevelOptions } from './level_options';
 import { NetImage } from './formattwo_image';
 import { CElevatedButton, CElevatedButtonIcon, COutlinedButton } from '../common/buttons';
@@ -163,7 +164,7 @@ export function FormatTwo(props: FormatTwoProps) {
 // Drawn again only when what they show changes, not on every move.
 const BookmarkButton = memo(function BookmarkButton({ s, on, enabled }: { s: FormatTwoState; on: boolean; enabled: boolean }) {
   return (
-    <button type="button" aria-label={on ? 'Bỏ đánh dấu' : 'Đánh dấu'} aria-pressed={on} disabled={!enabled} onClick={s.bookmarkTapped}>
+    <button type="button" className="ft-bookmark" aria-label={on ? 'Bỏ đánh dấu' : 'Đánh dấu'} aria-pressed={on} disabled={!enabled} onClick={s.bookmarkTapped}>
       <AppIcon icon={on ? bookmark : bookmarkOutline} aria-hidden="true" style={{ fontSize: 26, color: on ? cssColor(ShareData.instance.pinkColor) : '#fff' }} />
     </button>
   );
@@ -259,6 +260,7 @@ function Body({ s, move }: { s: FormatTwoState; move: (d: 'next' | 'previous') =
         </div>
       </div>
       <BottomPanel s={s} move={move} />
+      <RevealStatus groupKey={q?.groupQuestId ?? null} revealed={!s.isChecked && s.revealed} answers={q?.answerOptions ?? []} />
       {s.showPhotoButton && (
         <div className="ft-photo-button-box" style={{ position: 'absolute', top: 6, right: 8, zIndex: 6 }}>
           <CElevatedButton color="rgba(158,158,158,0.7)" shape={{ radius: 25 }} onPressed={() => s.setState(() => (s.showPhotoThumbnail = !s.showPhotoThumbnail))}>

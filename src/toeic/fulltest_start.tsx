@@ -89,6 +89,7 @@ function DropdownParts({ s }: { s: StartFullTestState }) {
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-label="Chọn phần test"
+        className="touch-target"
         onClick={() => setOpen(!open)}
         style={{ display: 'flex', alignItems: 'center', width: '100%', padding: '8px 4px', border: 'none', borderBottom: '1px solid #ccc', background: 'none', color: 'inherit', fontSize: 15 }}
       >

@@ -1,9 +1,10 @@
-import { forwardRef, useImperativeHandle } from 'react';
+import { forwardRef, useId, useImperativeHandle, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { close, send } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/screenstate';
 import { ShareData, cssColor } from '../common/sharedata';
 import { Dialogs } from '../common/customdialog';
+import { useModalFocus } from '../common/modal_focus';
 import { FirebaseHelper } from '../firebasehelper/firebasehelper';
 import { formatDouble } from '../common/jsonwrite';
 import { START_SLIDER, TARGET_SLIDER, onStartSlider, onTargetSlider } from './scoring';
@@ -18,8 +19,8 @@ export interface LevelOptionsProps {
 }
 
 export interface LevelOptionsHandle {
-  /** Opens the panel with the shared start and target scores. */
-  show(): void;
+  /** Opens the panel with the shared start and target scores; closed, it gives the focus to `opener` (else to what had it). */
+  show(opener?: HTMLElement | null): void;
   dismiss(): void;
 }
 
@@ -29,10 +30,12 @@ export class LevelOptionsState extends ScreenState<LevelOptionsProps> {
   targetScore = ShareData.instance.targetLevel;
   /** Vietnamese notice after a save that failed or could not be sent. */
   error: string | null = null;
+  opener: HTMLElement | null = null;
   private posting = false;
 
-  show(): void {
+  show(opener?: HTMLElement | null): void {
     this.setState(() => {
+      this.opener = opener ?? null;
       this.startScore = ShareData.instance.startLevel;
       this.targetScore = ShareData.instance.targetLevel;
       this.error = null;
@@ -114,7 +117,10 @@ export { resetJoinedTopicForTest } from './score_save';
 
 export const LevelOptions = forwardRef<LevelOptionsHandle, LevelOptionsProps>(function LevelOptions(props, ref) {
   const s = useScreenState(() => new LevelOptionsState(), props);
-  useImperativeHandle(ref, () => ({ show: () => s.show(), dismiss: () => s.dismiss() }), [s]);
+  useImperativeHandle(ref, () => ({ show: (opener?: HTMLElement | null) => s.show(opener), dismiss: () => s.dismiss() }), [s]);
+  const titleId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useModalFocus(dialogRef, s.visible, s.opener);
   if (!s.visible) return null;
   const share = ShareData.instance;
   const main = cssColor(share.mainColor);
@@ -132,10 +138,10 @@ export const LevelOptions = forwardRef<LevelOptionsHandle, LevelOptionsProps>(fu
       style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.098)', display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1 }}
       onPointerDown={(e) => e.stopPropagation()}
     >
-      <div style={{ width: '83vw', minHeight: 300, background: 'var(--ion-background-color, #fff)', color: 'var(--ion-text-color, #000)', borderRadius: 8, boxShadow: '0 10px 30px rgba(0,0,0,0.4)', padding: '0 12px 8px', display: 'flex', flexDirection: 'column' }}>
+      <div ref={dialogRef} role="dialog" aria-modal="true" aria-labelledby={titleId} style={{ width: '83vw', minHeight: 300, background: 'var(--ion-background-color, #fff)', color: 'var(--ion-text-color, #000)', borderRadius: 8, boxShadow: '0 10px 30px rgba(0,0,0,0.4)', padding: '0 12px 8px', display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: 44, display: 'flex', alignItems: 'center', gap: 6 }}>
           <img src="assets/others/logo150.png" alt="" width={35} height={35} />
-          <span style={{ flex: 1, color: main, fontSize: 16, fontWeight: 600 }}>THIẾT LẬP MỤC TIÊU</span>
+          <span id={titleId} style={{ flex: 1, color: main, fontSize: 16, fontWeight: 600 }}>THIẾT LẬP MỤC TIÊU</span>
           {props.showClose && (
             <button type="button" className="touch-target" aria-label="Đóng" style={{ background: 'none', border: 'none', color: main }} onClick={() => s.dismiss()}>
               <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24 }} />

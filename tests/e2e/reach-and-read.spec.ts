@@ -6,25 +6,8 @@ import { openAsLearner } from './route-helpers';
 import { partReply } from './player-data';
 import { answerAll, openPlayer, signIn } from './player-helpers';
 
-/**
- * Points around a control (offsets from its centre) where a tap must still reach it.
- * A control inside a shadow root counts as its host, where a tap lands.
- */
-async function reaches(control: Locator, offsets: [number, number][]): Promise<boolean[]> {
-  return control.evaluate((el, offs) => {
-    const root = el.getRootNode();
-    const target = root instanceof ShadowRoot ? root.host : el;
-    const r = el.getBoundingClientRect();
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    return offs.map(([dx, dy]) => {
-      const hit = document.elementFromPoint(cx + dx, cy + dy);
-      return !!hit && (hit === target || target.contains(hit));
-    });
-  }, offsets);
-}
-
-const AROUND: [number, number][] = [[-21, 0], [21, 0], [0, -21], [0, 21]];
+import { AROUND, reaches } from './a11y-helpers';
+import { openLibrary } from './vocab-helpers';
 
 async function expectTouchArea(control: Locator, name: string, offsets = AROUND) {
   expect(await reaches(control, offsets), name).toEqual(offsets.map(() => true));
@@ -42,7 +25,8 @@ test.describe('touch areas of at least 44 × 44', () => {
     // Drawn sizes stay: the images keep their sizes.
     await expect(p.getByRole('button', { name: 'Đóng' }).locator('img')).toHaveAttribute('width', '24');
     for (const name of ['Xem kết quả', 'Đánh dấu', 'Đóng', 'Câu tiếp']) {
-      await expectTouchArea(p.getByRole('button', { name, exact: true }).first(), name, name === 'Đánh dấu' ? [[-21, 0], [0, -21], [0, 21]] : AROUND);
+      // The bookmark's area lies left of it: the gap on its right is "Đóng"'s.
+      await expectTouchArea(p.getByRole('button', { name, exact: true }).first(), name, name === 'Đánh dấu' ? [[-26, 0], [16, 0], [0, -21], [0, 21]] : AROUND);
     }
     await expectTouchArea(p.getByRole('button', { name: 'Cài đặt' }), 'Cài đặt');
     await expectTouchArea(p.getByRole('button', { name: /Phát|Tạm dừng/ }), 'play');
@@ -61,6 +45,40 @@ test.describe('touch areas of at least 44 × 44', () => {
     for (const tab of await sheet.getByRole('tab').all()) expect((await tab.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     for (const row of await sheet.locator('.audio-settings-row').all()) expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     await expectTouchArea(sheet.getByRole('button', { name: 'Đóng' }), 'settings close');
+  });
+
+  test('the intro\'s buttons, the guide\'s "Got it", the catalogue\'s history and part picker, the result sheet\'s rows', async ({ page, app, server }) => {
+    await page.goto('/');
+    await expect(page.getByText('Vantaro is to help you practice')).toBeVisible();
+    await expectTouchArea(page.getByRole('button', { name: 'NEXT', exact: true }), 'NEXT');
+    const next = page.getByRole('button', { name: 'NEXT', exact: true });
+    await next.click();
+    await expect(page.getByText('You can practice each parts separately')).toBeVisible();
+    await next.click();
+    await expectTouchArea(page.getByRole('button', { name: 'DONE', exact: true }), 'DONE');
+
+    await page.goto('about:blank');
+    await openLibrary(page, app, server, { guideSeen: false });
+    await page.getByTestId('cell-mossling').click();
+    await expectTouchArea(page.getByRole('button', { name: 'Got it' }), 'Got it');
+
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Thư viện' }).click();
+    await page.getByTestId('cell-fulltest').click();
+    const group = page.locator('.group-card').first();
+    await expect(group).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectTouchArea(page.getByRole('button', { name: 'Lịch sử làm đề thi' }), 'Lịch sử làm đề thi');
+    await group.getByRole('button').first().click();
+    await group.locator('.test-row').first().click();
+    await expectTouchArea(page.getByRole('button', { name: 'Chọn phần test' }), 'Chọn phần test');
+
+    await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('5', [{ id: 'g1', questions: 3 }]) });
+    await openPlayer(page, 'dev=player&part=5');
+    await page.getByRole('button', { name: 'Xem kết quả' }).click();
+    const rows = page.getByTestId('result-row');
+    // A row and the rule above it take its taps, up to the next row's rule.
+    for (const i of [0, 1, 2]) await expectTouchArea(rows.nth(i), `row ${i + 1}`, [[0, -21], [0, 21], [-40, 0], [40, 0]]);
   });
 
   test('the passage buttons of part 7', async ({ page, app, server }) => {
@@ -103,7 +121,12 @@ test.describe('screen readers', () => {
     const p = page.getByTestId('format-two');
     await p.getByTestId('question-card').nth(0).getByTestId('option').nth(1).click();
     await p.getByTestId('question-card').nth(1).getByTestId('option').nth(1).click();
+    // The status region is there before anything is said in it.
+    const status = p.getByTestId('reveal-status');
+    await expect(status).toHaveRole('status');
+    await expect(status).toHaveText('');
     await p.getByRole('button', { name: 'Xem đáp án' }).click();
+    await expect(status).toHaveText('Câu hỏi 1: chọn B, sai; đáp án đúng A. Câu hỏi 2: chọn B, đúng');
     await expect(p.getByRole('radio', { name: '(B): Đáp án B1, sai' })).toBeChecked();
     await expect(p.getByRole('radio', { name: '(A): Đáp án A1, đúng' })).not.toBeChecked();
     await expect(p.getByRole('radio', { name: '(B): Đáp án B2, đúng' })).toBeChecked();
@@ -114,8 +137,8 @@ test.describe('screen readers', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Có' }).click();
     const sheet = page.getByRole('dialog', { name: 'KẾT QUẢ' });
     await expect(sheet).toBeVisible();
-    await expect(sheet.getByRole('button', { name: /^Câu hỏi 1\s+sai\s+A\s+đúng\s+B\s+sai/ })).toBeVisible();
-    await expect(sheet.getByRole('button', { name: /^Câu hỏi 2\s*A\s*B\s*đúng/ })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Câu hỏi 1: chọn B, sai; đáp án đúng A', exact: true })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Câu hỏi 2: chọn B, đúng', exact: true })).toBeVisible();
   });
 
   test('the test history names its back and delete buttons', async ({ page, app, server }) => {

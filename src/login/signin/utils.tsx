@@ -110,7 +110,7 @@ export function ProviderButton({ description }: { description: ButtonDescription
       }}
     >
       <img src={logoUrl(d.logo)} alt="" width={29} height={29} style={{ margin: '16px 32px 16px 16px' }} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} />
-      <span style={{ flex: 1, textAlign: 'left', color: d.labelColor, fontSize: 16 }}>{d.label}</span>
+      <span className="signin-provider-label" style={{ flex: 1, textAlign: 'left', color: d.labelColor, fontSize: 16 }}>{d.label}</span>
     </button>
   );
 }

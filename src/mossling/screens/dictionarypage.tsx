@@ -97,7 +97,7 @@ export function DictionaryCardPage(props: DictionaryCardPageProps) {
         <div className="mosl-dict-title-row">
           <div className="mosl-bar-side">
             <button type="button" className="mosl-icon-button" aria-label="Back" onClick={s.close}>
-              <IonIcon icon={chevronBack} style={{ fontSize: 26 }} />
+              <IonIcon icon={chevronBack} aria-hidden="true" style={{ fontSize: 26 }} />
             </button>
           </div>
           <h1 className="mosl-bar-title">{word.question ?? ''}</h1>
@@ -122,7 +122,16 @@ export function DictionaryCardPage(props: DictionaryCardPageProps) {
       </header>
       <div className="mosl-dict-pages" ref={s.attachPages} onScroll={s.onPagesScroll}>
         {TABS.map((t, i) => (
-          <div key={t} className="mosl-dict-pane" role="tabpanel" id={`mosl-dict-pane-${t}`} aria-labelledby={`mosl-dict-tab-${t}`}>
+          <div
+            key={t}
+            className="mosl-dict-pane"
+            role="tabpanel"
+            id={`mosl-dict-pane-${t}`}
+            aria-labelledby={`mosl-dict-tab-${t}`}
+            // The other language is out of reach until its tab is chosen or swiped to.
+            inert={s.selected !== i}
+            aria-hidden={s.selected !== i ? true : undefined}
+          >
             <iframe
               className="mosl-dict-frame"
               title={t === 'VI' ? 'Vietnamese entry' : 'English entry'}
@@ -139,7 +148,7 @@ export function DictionaryCardPage(props: DictionaryCardPageProps) {
       </div>
       {s.isAndroid && (
         <button type="button" className="mosl-icon-button mosl-dict-close" aria-label="Close" data-testid="dictionary-close" onClick={s.close}>
-          <IonIcon icon={close} />
+          <IonIcon icon={close} aria-hidden="true" />
         </button>
       )}
     </div>

@@ -183,7 +183,7 @@ export function LearningPage() {
       <header className="mosl-bar">
         <div className="mosl-bar-side">
           <button type="button" className="mosl-icon-button" aria-label="Close" onClick={s.close}>
-            <IonIcon icon={close} style={{ fontSize: 24 }} />
+            <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24 }} />
           </button>
         </div>
         <h1 className="mosl-bar-title">600 Words for TOEIC</h1>
@@ -201,7 +201,7 @@ export function LearningPage() {
 function Speaker({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <button type="button" className="mosl-icon-button mosl-speaker" aria-label={label} onClick={onPress}>
-      <IonIcon icon={volumeHigh} />
+      <IonIcon icon={volumeHigh} aria-hidden="true" />
     </button>
   );
 }
@@ -325,7 +325,7 @@ function Completed({ s }: { s: LearningPageState }) {
       <COutlinedButton
         shape={{ radius: 8 }}
         side={{ color: ShareData.instance.mainColor }}
-        icon={<IonIcon slot="start" icon={addCircle} style={{ color: 'var(--mosl-main-text)' }} />}
+        icon={<IonIcon slot="start" icon={addCircle} aria-hidden="true" style={{ color: 'var(--mosl-main-text)' }} />}
         label={<span style={{ color: 'var(--mosl-main-text)', fontWeight: 'bold', fontSize: 16 }}>Learn More Words</span>}
         onPressed={s.addMoreWord}
       />
