@@ -170,8 +170,7 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
   s.prepare();
-  // The copy drawn ahead is out of sight and takes nothing.
-  useModalFocus(dialogRef, s.visible && !props.shown);
+  useModalFocus(dialogRef, s.visible);
   useImperativeHandle(ref, () => ({ show: (now?: boolean) => s.show(now), dismiss: () => s.dismiss(), setFinishFlag: () => s.setFinishFlag() }), [s]);
   const share = ShareData.instance;
   const main = cssColor(share.mainColor);

@@ -163,7 +163,7 @@ test('the trainer: its guide, a card and the dictionary', async ({ page, app, se
   await guide.getByRole('button', { name: 'Got it' }).click();
   await reveal(page);
   await expectReadable(page, 'card');
-  await study(page).getByRole('button', { name: 'Từ điển' }).click();
+  await study(page).getByRole('button', { name: 'Dictionary' }).click();
   await expect(page.getByTestId('dictionary-page')).toBeVisible();
   await expectReadable(page, 'dictionary');
 });

@@ -143,7 +143,7 @@ test.describe('hidden tabs and pages are out of the Tab order and the accessibil
     const s = await openStudy(page);
     await reveal(page);
     expect(await s.locator(LOUD_ICONS).count()).toBe(0);
-    await s.getByRole('button', { name: 'Từ điển' }).click();
+    await s.getByRole('button', { name: 'Dictionary' }).click();
     const dict = page.getByTestId('dictionary-page');
     await expect(dict.getByRole('tabpanel')).toHaveCount(1);
     expect(await tabEnters(page, dict.locator('#mosl-dict-pane-EN'), 12)).toBe(false);

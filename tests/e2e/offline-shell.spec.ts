@@ -162,9 +162,13 @@ swapTest.describe('a new build on the server', () => {
 
     swapTest('a screen whose code is gone reloads the page once into the new build, on the same tab; no second reload', async ({ page, app, server, served }) => {
       await openAsLearner(page, app, server);
-      await page.getByRole('tab', { name: 'Thư viện' }).click();
+      // The library's code is in; its screens' code, which it fetches once up, is not yet.
+      await expect
+        .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/assets\/home-[^/]*\.js$/.test(e.name))))
+        .toBe(true);
       // The new build misses that screen's code as well.
       served.swap({ without: /^history-/ });
+      await page.getByRole('tab', { name: 'Thư viện' }).click();
       let loads = 0;
       page.on('load', () => loads++);
       await page.getByTestId('cell-history').click();
