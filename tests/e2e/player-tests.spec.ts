@@ -57,8 +57,10 @@ async function continueCard(page: Page, title: string) {
   await expect(card(page).last()).toBeVisible();
   await expect(card(page).last().locator('.direction-title')).toHaveText(title);
   // Only the card on top is a dialog; one lying under it is out of reach.
-  await expect(page.getByRole('dialog')).toHaveCount(1);
-  await expect(page.getByRole('dialog')).toHaveAccessibleName(title);
+  // (The audio's progress dialog may be up beside them: only the cards are counted.)
+  const cardDialogs = page.locator('.direction-box').and(page.getByRole('dialog'));
+  await expect(cardDialogs).toHaveCount(1);
+  await expect(cardDialogs).toHaveAccessibleName(title);
   await card(page).last().getByRole('button', { name: 'Continue' }).click();
 }
 
