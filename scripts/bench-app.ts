@@ -635,7 +635,7 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
       // The card's three-second lock, then its answer side and the dictionary.
       await page.locator(TOP).getByRole('button', { name: 'SHOW ANSWER', exact: true }).click({ timeout: 15_000 });
       result.library.dictionary = (
-        await timed('dictionary card', tapTarget(`${TOP} button`, 'Từ điển'), `window.__bench.frameLoaded(document.querySelector('${TOP} [data-testid="dictionary-VI"]'))`)
+        await timed('dictionary card', tapTarget(`${TOP} button`, 'Dictionary'), `window.__bench.frameLoaded(document.querySelector('${TOP} [data-testid="dictionary-VI"]'))`)
       ).ms;
       await back(page);
       await back(page);
@@ -767,7 +767,7 @@ const ROWS: Row[] = [
   { what: 'library: vocabulary study to its word', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.vocabulary) },
   { what: 'library: grammar to its lesson list', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.grammar) },
   { what: 'library: tips to their list', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.tips) },
-  { what: 'study page: "Từ điển" to the dictionary card', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.dictionary) },
+  { what: 'study page: "Dictionary" to the dictionary card', unit: 'ms', budget: 300, at: 4, runs: per((x) => x.library.dictionary) },
   { what: 'tap "Câu tiếp" to next paint', unit: 'ms', budget: 50, at: 4, runs: per((x) => median(x.nextTap)), note: (r) => `worst ${Math.max(...r[4].flatMap((x) => x.nextTap)).toFixed(0)} ms; ${eventNote('"Câu tiếp"')(r)}` },
   { what: 'open the 200-question test to its first card', unit: 'ms', budget: 100, at: 4, runs: per((x) => x.openTest), note: eventNote('open the test') },
   { what: "longest frame of the player's slide-in", unit: 'ms', budget: 50, at: 4, runs: per((x) => x.slideFrame) },

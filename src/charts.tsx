@@ -55,7 +55,7 @@ export { ChartsScreenState } from './charts_state';
 export type { ChartsScreenProps } from './charts_state';
 
 const PartsPie = lazyScreen(() => import('./charts_pie'), 'PartsPie');
-const ChartsMenu = lazyScreen(() => import('./charts_menu'), 'ChartsMenu');
+const ChartsMenu = lazyScreen(() => import('./charts_menu'), 'ChartsMenu', null);
 
 export interface ChartsScreenHandle {
   fetchPartData(): Promise<void>;

@@ -9,8 +9,9 @@ import { ScreenState, useScreenState } from './common/screenstate';
 import { ShareData, cssColor } from './common/sharedata';
 import { PageBar } from './toeic/partslist';
 import { PartLogList } from './partlog_list';
-import { FullTestResults } from './fulltestresults';
-import { FavoriteList } from './toeic/favorite_list';
+import { whenIdle } from './common/idle';
+// The other tabs are chunks of their own: the first frame waits only for the practice logs' code.
+import { FavoriteList, FullTestResults } from './lazy_screens';
 
 const TABS = [
   { icon: timeOutline, label: 'Các phần' },
@@ -28,6 +29,13 @@ export class _HistoryState extends ScreenState<object> {
   made = new Set<number>([0]);
   swiper: SwiperClass | null = null;
   indicator: HTMLDivElement | null = null;
+
+  override initState(): void {
+    whenIdle(() => {
+      void FullTestResults.preload();
+      void FavoriteList.preload();
+    });
+  }
 
   select(i: number): void {
     this.setState(() => this.show(i));

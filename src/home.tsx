@@ -11,7 +11,7 @@ import { TestType } from './common/types';
 import { decideReloadHome, raiseToBounds } from './home_scores';
 import {
   FullTestListScreen, GrammarLessonsScreen, HelpPageScreen, HistoryScreen, LearningPageScreen, PartslistPage,
-  preloadLibraryScreens, ShortTestPlayer, TargetPanel, TipsListScreen, type TargetPanelHandle,
+  preloadLibraryScreens, pressedCell, ShortTestPlayer, TargetPanel, TipsListScreen, type TargetPanelHandle,
 } from './home_screens';
 import { Nav } from './nav/navigator';
 import { whenIdle } from './common/idle';
@@ -198,9 +198,9 @@ export class HomeScreenState extends ScreenState {
   }
 }
 
-function Cell({ icon, label, onTap, testId }: { icon: ReactNode; label: ReactNode; onTap: () => void; testId: string }) {
+function Cell({ icon, label, onTap, onPress, testId }: { icon: ReactNode; label: ReactNode; onTap: () => void; onPress?: () => void; testId: string }) {
   return (
-    <button type="button" className="home-cell" data-testid={testId} onClick={onTap}>
+    <button type="button" className="home-cell" data-testid={testId} onClick={onTap} onPointerDown={onPress}>
       <span className="home-cell-icon">{icon}</span>
       <span className="home-cell-label">{label}</span>
     </button>
@@ -238,10 +238,11 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeScreenHandle> }) {
               </span>
             }
             onTap={state.onMosslingTap}
+            onPress={pressedCell.mossling}
           />
-          <Cell testId="cell-grammar" icon={img('icons/learngrammar.png')} label="Ngữ pháp" onTap={state.openGrammar} />
-          <Cell testId="cell-tips" icon={img('icons/ico-tiptrick.png')} label="Tip làm bài" onTap={state.openTips} />
-          <Cell testId="cell-history" icon={<AppIcon icon={timeOutline} aria-hidden="true" />} label="Lịch sử" onTap={state.openHistory} />
+          <Cell testId="cell-grammar" icon={img('icons/learngrammar.png')} label="Ngữ pháp" onTap={state.openGrammar} onPress={pressedCell.grammar} />
+          <Cell testId="cell-tips" icon={img('icons/ico-tiptrick.png')} label="Tip làm bài" onTap={state.openTips} onPress={pressedCell.tips} />
+          <Cell testId="cell-history" icon={<AppIcon icon={timeOutline} aria-hidden="true" />} label="Lịch sử" onTap={state.openHistory} onPress={pressedCell.history} />
         </div>
       </IonContent>
       {TargetPanel ? <TargetPanel ref={state.levelOptions} showClose={false} /> : null}

@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { FormatTwo, FullTestList, History, PartslistScreen } from './lazy_screens';
 import { HelpPageScreen as HelpPageChunk, LearningPageScreen as LearningPageChunk } from './mossling/screens/lazy';
 import { LevelOptions } from './toeic/level_options';
+import { platform } from './platform';
 import { GrammarLessonsScreen as GrammarLessonsChunk, TipsListScreen as TipsListChunk } from './support/lazy';
 
 /**
@@ -15,6 +16,24 @@ import { GrammarLessonsScreen as GrammarLessonsChunk, TipsListScreen as TipsList
 export function preloadLibraryScreens(): void {
   for (const screen of [FullTestList, PartslistScreen, History, LearningPageChunk, HelpPageChunk, GrammarLessonsChunk, TipsListChunk]) void screen.preload();
 }
+
+/**
+ * A cell pressed: what its screen needs first (its code, the database engine it opens
+ * with) starts downloading while the tap is still under way, not once it has ended.
+ */
+export const pressedCell = {
+  history: () => void History.preload(),
+  grammar: () => {
+    void GrammarLessonsChunk.preload();
+    platform.sqlite.prepare?.();
+  },
+  tips: () => void TipsListChunk.preload(),
+  mossling: () => {
+    void LearningPageChunk.preload();
+    void HelpPageChunk.preload();
+    platform.sqlite.prepare?.();
+  },
+};
 
 /** Full-test catalogue (constructed without arguments). */
 export const FullTestListScreen: ComponentType | null = FullTestList;

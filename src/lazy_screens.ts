@@ -12,6 +12,8 @@ export const LoginPage = lazyScreen(() => import('./login/login'), 'LoginPage');
 export const IntroScreen = lazyScreen(() => import('./introduce_slider'), 'IntroScreen');
 export const Debug = lazyScreen(() => import('./login/developerpage'), 'Debug');
 export const History = lazyScreen(() => import('./history'), 'default');
+// The history's bookmarks tab (its results tab is `FullTestResults`).
+export const FavoriteList = lazyScreen(() => import('./toeic/favorite_list'), 'FavoriteList');
 
 // Root tabs 2 to 4.
 export const HomeScreen = lazyScreen(() => import('./home'), 'HomeScreen');

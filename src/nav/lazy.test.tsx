@@ -42,6 +42,20 @@ describe('screens loaded on first show', () => {
     expect(Lazy.isLoaded()).toBe(true);
   });
 
+  it('draws the placeholder it is given while its code arrives', async () => {
+    const load = deferred<{ Hello: typeof Hello }>();
+    const Lazy = lazyScreen(() => load.promise, 'Hello', <span>chờ</span>);
+    await act(async () => {
+      render(page(<Lazy name="Hà" />));
+    });
+    expect(screen.getByText('chờ')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(async () => {
+      load.resolve({ Hello });
+    });
+    expect(screen.getByText('Xin chào Hà')).toBeTruthy();
+  });
+
   it('a failed download offers another try, which loads the screen', async () => {
     let calls = 0;
     const Lazy = lazyScreen(async () => {

@@ -1,10 +1,10 @@
-import { Component, createElement, use, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createElement, useEffect, useReducer, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { reloadIfBuildChanged } from '../platform/offline_shell';
 
-// Screens load as their own chunks the first time they are shown. The page
-// stack (navigator.tsx) wraps every page in `ScreenBoundary` with `PageLoading`
-// as its fallback, so a page is never blank while its code arrives and a failed
-// download offers another try instead of an empty page.
+// Screens load as their own chunks the first time they are shown. A lazy screen
+// shows `PageLoading` while its code arrives, and the page stack (navigator.tsx)
+// wraps every page in `ScreenBoundary`, so a page is never blank meanwhile and a
+// failed download offers another try instead of an empty page.
 
 /** The download of a screen's code failed (offline, or the server no longer has it). */
 export class ScreenLoadError extends Error {
@@ -34,7 +34,12 @@ export function retryFailedScreens(): void {
   resets.forEach((reset) => reset());
 }
 
-export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): M[K] & Preloadable {
+/**
+ * The screen draws its own placeholder while its code arrives instead of suspending:
+ * React holds back a suspended page's reveal until 300 ms after a loading page was
+ * shown, so a screen whose code arrives sooner would wait for nothing.
+ */
+export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K, placeholder: ReactNode = <PageLoading />): M[K] & Preloadable {
   let loaded: ComponentType<object> | null = null;
   let pending: Promise<void> | null = null;
   const preload = (): Promise<void> =>
@@ -49,8 +54,24 @@ export function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K
       },
     ));
   function LazyScreen(props: object) {
-    if (!loaded) use(preload());
-    return createElement(loaded!, props);
+    const [, arrived] = useReducer((n: number) => n + 1, 0);
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    // Started while rendering, not after the placeholder's frame.
+    const download = loaded ? null : preload();
+    useEffect(() => {
+      if (!download) return;
+      let live = true;
+      download.then(
+        () => live && arrived(),
+        (e: unknown) => live && setFailure({ error: e }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [download]);
+    if (failure) throw failure.error;
+    if (!loaded) return placeholder;
+    return createElement(loaded, props);
   }
   LazyScreen.displayName = `Lazy(${String(name)})`;
   LazyScreen.preload = () =>

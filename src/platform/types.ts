@@ -377,6 +377,8 @@ export interface SqlDatabase {
 export interface SqliteService {
   /** Opens the database, copying it from the app's asset once when absent. */
   openFromAsset(name: string, assetPath: string): Promise<SqlDatabase>;
+  /** Starts loading the database engine, so the first database opened does not wait for it (optional for fakes). */
+  prepare?(): void;
   exists(name: string): Promise<boolean>;
   deleteDatabase(name: string): Promise<void>;
 }

@@ -114,6 +114,7 @@ export class SqliteHelper {
     if (this.vocabOpening) await this.vocabOpening.catch(() => {});
     const held = this.vocabDb;
     this.vocabDb = null;
+    platform.sqlite.prepare?.();
     const opening = (async () => {
       if (held) {
         await this.drainVocabWrites();
@@ -369,6 +370,8 @@ export class SqliteHelper {
     }
     const held = this.grammarDb;
     this.grammarDb = null;
+    // The engine loads while the old files are looked for.
+    platform.sqlite.prepare?.();
     const opening = (async () => {
       if (held) await held.close();
       for (const old of OLD_GRAMMAR_DB_NAMES) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import initSqlJs from 'sql.js';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { SqlJsService } from '../../src/platform/standin/sqlite';
+import type { SqlDatabase } from '../../src/platform/types';
 
 const wasm = path.join(path.dirname(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.js')), 'sql-wasm.wasm');
 const loadEngine = () => initSqlJs({ wasmBinary: readFileSync(wasm) as unknown as ArrayBuffer });
@@ -64,6 +65,36 @@ describe('sql.js databases', () => {
     // Not awaited one by one: each still sees the one before.
     const results = await Promise.all([db.execute('UPDATE tempgrammar SET status = 5'), db.rawQuery('SELECT status FROM tempgrammar')]);
     expect(results[1]).toEqual([{ status: 5 }]);
+  });
+
+  it.each([
+    ['a new table', (db: SqlDatabase) => db.execute('CREATE TABLE notes (id INT)'), 'SELECT name FROM sqlite_master WHERE name = ?', ['notes'], [{ name: 'notes' }]],
+    ['an inserted row', (db: SqlDatabase) => db.rawQuery("INSERT INTO words (question, status) VALUES ('cat', 1)"), 'SELECT question FROM words WHERE status = ?', [1], [{ question: 'cat' }]],
+    ['a deleted row', (db: SqlDatabase) => db.execute('DELETE FROM words WHERE question = ?', ['book']), 'SELECT count(*) AS n FROM words', [], [{ n: 1 }]],
+    ['a dropped table', (db: SqlDatabase) => db.execute('DROP TABLE tempgrammar'), 'SELECT count(*) AS n FROM sqlite_master WHERE name = ?', ['tempgrammar'], [{ n: 0 }]],
+    ['the version', (db: SqlDatabase) => db.execute('PRAGMA user_version = 7'), 'PRAGMA user_version', [], [{ user_version: 7 }]],
+  ] as const)('%s is kept across a reload', async (_what, write, read, args, expected) => {
+    const { svc, loadAsset, dbName } = service();
+    const db = await svc.openFromAsset('toeic.db', 'a');
+    await write(db);
+    await db.close();
+    const db2 = await new SqlJsService({ loadEngine, loadAsset, dbName }).openFromAsset('toeic.db', 'a');
+    expect(await db2.rawQuery(read, [...args])).toEqual(expected);
+  });
+
+  it('a write that changes nothing does not store the file again', async () => {
+    const { svc } = service();
+    const db = await svc.openFromAsset('toeic.db', 'a');
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    try {
+      await db.execute('CREATE TABLE IF NOT EXISTS tempgrammar (lessonid INT PRIMARY KEY, status INT)');
+      await db.update('words', { status: 3 }, 'question = ?', ['nobody']);
+      expect(put).not.toHaveBeenCalled();
+      await db.update('words', { status: 3 }, 'question = ?', ['apple']);
+      expect(put).toHaveBeenCalledTimes(1);
+    } finally {
+      put.mockRestore();
+    }
   });
 
   it('fails to open when the asset is missing, and opens once it is there', async () => {

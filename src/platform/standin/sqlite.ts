@@ -37,10 +37,17 @@ export class SqlJsService implements SqliteService {
 
   constructor(private readonly o: SqliteOptions) {}
 
+  prepare(): void {
+    // A failure here is met again, and reported, by the opening that needs the engine.
+    this.engine().catch(() => undefined);
+  }
+
   openFromAsset(name: string, assetPath: string): Promise<SqlDatabase> {
     return this.onName(name, async () => {
       let engine = this.engines.get(name);
       if (!engine) {
+        // The engine loads while the file is read.
+        this.prepare();
         const files = await this.files();
         let bytes = (await files.get('files', name)) as Uint8Array | undefined;
         if (!bytes) {
@@ -76,8 +83,10 @@ export class SqlJsService implements SqliteService {
   run<T>(engine: Engine, op: (db: Database) => T, write: boolean): Promise<T> {
     const next = engine.queue.then(async () => {
       if (this.engines.get(engine.name) !== engine) throw new Error(`database ${engine.name} is closed`);
+      const before = write ? changeMark(engine.db) : '';
       const result = op(engine.db);
-      if (write) await (await this.files()).put('files', engine.db.export(), engine.name);
+      // A write that changed nothing (a table that already exists, an update of no row) is not saved again.
+      if (write && changeMark(engine.db) !== before) await (await this.files()).put('files', engine.db.export(), engine.name);
       return result;
     });
     engine.queue = next.catch(() => undefined);
@@ -119,6 +128,12 @@ export class SqlJsService implements SqliteService {
     });
     return this.store;
   }
+}
+
+/** What tells one state of a database's contents from another: its row changes, its schema and its version. */
+function changeMark(db: Database): string {
+  const [row] = all(db, 'SELECT total_changes() AS c');
+  return `${String(row?.c)}:${scalar(db, 'PRAGMA schema_version')}:${scalar(db, 'PRAGMA user_version')}`;
 }
 
 function bindArgs(args: SqlValue[] | undefined): SqlValue[] {
