@@ -78,7 +78,8 @@ function pageProbe({ marks, tapLibrary }: { marks: Record<string, string>; tapLi
   };
   bench.queueAfterFrame = queueAfterFrame;
   const afterPaint = (cb: (t: number) => void) => requestAnimationFrame(() => queueAfterFrame(cb));
-  // The browser's time stamp of the input that starts a timed tap (the same clock as performance.now()).
+  // The browser's time stamp of the input that starts a timed tap (the same clock as performance.now()),
+  // moved to the lift below once the finger is up.
   const onInput = (e: Event) => {
     if (bench.armed && bench.inputAt === undefined) {
       bench.inputAt = e.timeStamp;
@@ -87,6 +88,13 @@ function pageProbe({ marks, tapLibrary }: { marks: Record<string, string>; tapLi
     }
   };
   for (const type of ['pointerdown', 'touchstart']) window.addEventListener(type, onInput, { capture: true, passive: true });
+  // A tap's controls act on its lift (the click comes from it): the wait starts there. The
+  // press before it is the finger's, and with this driver one round trip between its two
+  // inputs, not the app's.
+  const onLift = (e: Event) => {
+    if (bench.armed) bench.inputAt = e.timeStamp;
+  };
+  for (const type of ['pointerup', 'touchend']) window.addEventListener(type, onLift, { capture: true, passive: true });
   // Frames (the dictionary's pages) report their load on their element only.
   const loaded = new WeakSet<EventTarget>();
   bench.frameLoaded = (el: Element | null) => !!el && loaded.has(el);
