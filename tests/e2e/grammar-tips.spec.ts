@@ -265,6 +265,8 @@ test('a link to a place in a lesson page scrolls there; a very tall tip grows it
   await rows(list.getByTestId('lessons-tab-0')).first().click();
   const lesson = page.frameLocator('[data-testid="lesson-page"]');
   await expect(lesson.locator('#end')).not.toBeInViewport();
+  // The page has slid in: a tap aimed inside the frame while it still moves lands beside the link.
+  await page.locator('.nav-layer').last().evaluate((layer) => Promise.all(layer.getAnimations().map((a) => a.finished)));
   await lesson.getByText('Xuống cuối').click();
   await expect(lesson.locator('#end')).toBeInViewport();
   // Still the lesson's own page: the app's address was never loaded into the frame.
