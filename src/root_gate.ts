@@ -7,9 +7,6 @@ let open = false;
 let waiters: (() => void)[] = [];
 
 export const RootGate = {
-  get isOpen(): boolean {
-    return open;
-  },
   /** Set by the root once a signed-in learner is past the intro; it stays open. */
   open(): void {
     if (open) return;

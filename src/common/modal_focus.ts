@@ -28,7 +28,7 @@ function focusables(box: HTMLElement): HTMLElement[] {
  * returned release is called; the release gives the focus back to what held it
  * before, or to `opener` when given (e.g. the button of a menu that is closing).
  */
-export function holdFocus(dialog: HTMLElement, opener?: HTMLElement | null): () => void {
+function holdFocus(dialog: HTMLElement, opener?: HTMLElement | null): () => void {
   const before = opener ?? deepActive();
   const madeInert: HTMLElement[] = [];
   const bound = dialog.closest('.main-tab-view') ?? document.body;

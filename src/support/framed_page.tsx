@@ -6,7 +6,7 @@ import { framedDocument } from './framed_html';
  * are sized by the frame itself, which would grow it without end) scrolls inside
  * its frame from there on.
  */
-export const FIT_HEIGHT_LIMIT = 20_000;
+const FIT_HEIGHT_LIMIT = 20_000;
 
 /**
  * A page in a frame that runs no script and loads nothing. The frame scrolls

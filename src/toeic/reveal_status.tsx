@@ -5,7 +5,7 @@ import { cor, sel } from './scoring';
 import { sheetRowSpeech } from './sheet_speech';
 
 /** What is said when a group's answers are shown: each question's choice and right answer. */
-export function revealSpeech(answers: readonly AnswerOptions[]): string {
+function revealSpeech(answers: readonly AnswerOptions[]): string {
   const share = ShareData.instance;
   return answers.map((a) => sheetRowSpeech(a.questionNum, true, sel(share.selectedAnswers, a.questId), cor(share.correctAnswers, a.questId), a.options.length)).join('. ');
 }
