@@ -10,7 +10,7 @@ import { ShareData } from './common/sharedata';
 import { TestType } from './common/types';
 import { decideReloadHome, raiseToBounds } from './home_scores';
 import {
-  FullTestListScreen, GrammarLessonsScreen, HelpPageScreen, HistoryScreen, LearningPageScreen, PartslistPage,
+  FullTestListScreen, GrammarLessonsScreen, HelpPageScreen, HistoryScreen, LearningPageScreen, openLibraryDatabases, PartslistPage,
   preloadLibraryScreens, pressedCell, ShortTestPlayer, TargetPanel, TipsListScreen, type TargetPanelHandle,
 } from './home_screens';
 import { Nav } from './nav/navigator';
@@ -41,7 +41,10 @@ export class HomeScreenState extends ScreenState {
   private disposed = false;
 
   override initState(): void {
-    whenIdle(preloadLibraryScreens);
+    whenIdle(() => {
+      preloadLibraryScreens();
+      whenIdle(openLibraryDatabases);
+    });
     if (this.reloadOnMount) {
       this.reloadOnMount = false;
       this.reloadHome();

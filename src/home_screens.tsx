@@ -18,6 +18,18 @@ export function preloadLibraryScreens(): void {
 }
 
 /**
+ * The grammar database, opened once the library's screen code is fetched and the
+ * device idle again: the engine's first start and the file's first read are then
+ * behind the learner, not between a tap and its lesson list. Nothing is drawn; a
+ * failure is met again, and reported, by the screen that needs the database.
+ */
+export function openLibraryDatabases(): void {
+  import('./sqlite/sqlitehelper')
+    .then(({ SqliteHelper }) => SqliteHelper.instance.initializeGrammarDatabase())
+    .catch((e: unknown) => console.log(`openLibraryDatabases :: ${String(e)}`));
+}
+
+/**
  * A cell pressed: what its screen needs first (its code, the database engine it opens
  * with) starts downloading while the tap is still under way, not once it has ended.
  */

@@ -109,23 +109,25 @@ export class SqliteHelper {
    */
   private vocabWrites = new Set<Promise<unknown>>();
 
-  /** Prepares and opens toeic.db (closes a held handle first); the asset is copied only when the file is absent. */
+  /**
+   * Prepares and opens toeic.db; the asset is copied only when the file is absent.
+   * An open database is kept for the session (every write is saved as it is made),
+   * so a screen that opens it again finds it ready.
+   */
   async initializeDatabase(): Promise<void> {
     if (this.vocabOpening) await this.vocabOpening.catch(() => {});
-    const held = this.vocabDb;
-    this.vocabDb = null;
+    if (this.vocabDb) return;
     platform.sqlite.prepare?.();
     const opening = (async () => {
-      if (held) {
-        await this.drainVocabWrites();
-        await held.close();
-      }
       const db = await platform.sqlite.openFromAsset(VOCAB_DB_NAME, VOCAB_DB_ASSET);
       try {
-        await db.execute('create table if not exists tempvocabs (question text PRIMARY KEY, status int)');
-        await db.execute(
-          'create table if not exists packageinfo (packid text PRIMARY KEY, package_name text , description text , num_of_words int, package_order int, status int, selected_package int)',
-        );
+        // One statement list, so a first open saves the file once, not once a table.
+        await db.batch([
+          { sql: 'create table if not exists tempvocabs (question text PRIMARY KEY, status int)' },
+          {
+            sql: 'create table if not exists packageinfo (packid text PRIMARY KEY, package_name text , description text , num_of_words int, package_order int, status int, selected_package int)',
+          },
+        ]);
       } catch (e) {
         await db.close().catch(() => {});
         throw e;
@@ -185,8 +187,9 @@ export class SqliteHelper {
     return db.update('system', { key, value: encodeDayList(list) }, 'key = ?', [key]);
   }
 
-  private async insertEmptyDayList(db: SqlDatabase, key: string): Promise<void> {
-    await db.insert('system', { key, value: '' });
+  /** Writes a day list, adding its row when there is none yet: one write, so one save. */
+  private async storeDayList(db: SqlDatabase, key: string, list: DayList): Promise<void> {
+    if ((await this.writeDayList(db, key, list)) === 0) await db.insert('system', { key, value: encodeDayList(list) });
   }
 
   private rowsToWords(rows: Record<string, SqlValue>[]): WordInfo[] {
@@ -215,14 +218,11 @@ export class SqliteHelper {
     return words;
   }
 
-  /** The remainder of "inreview" when it was made less than a day ago; null when the row was missing (now inserted). */
+  /** The remainder of "inreview" when it was made less than a day ago; null when the row is missing (it is added with the new list). */
   private async _getReviewListFromSystem(): Promise<WordInfo[] | null> {
     const db = this.vocab();
     const list = await this.readDayList(db, KEY_INREVIEW);
-    if (!list) {
-      await this.insertEmptyDayList(db, KEY_INREVIEW);
-      return null;
-    }
+    if (!list) return null;
     const distance = Math.abs(DateTimeHelper.instance.getBeginOfDayInSec() - list.date);
     if (distance < REVIEW_LIST_SPAN) return this.wordsOfCards(db, list.cards);
     return [];
@@ -242,7 +242,7 @@ export class SqliteHelper {
 
   private async _saveInreivewListForADay(words: readonly WordInfo[]): Promise<void> {
     const list = { date: DateTimeHelper.instance.getBeginOfDayInSec(), cards: idsOf(words), count: words.length };
-    await this.writeDayList(this.vocab(), KEY_INREVIEW, list);
+    await this.storeDayList(this.vocab(), KEY_INREVIEW, list);
   }
 
   /** The "count" of today's review list: its size when it was made; 0 without the row. */
@@ -269,11 +269,8 @@ export class SqliteHelper {
    */
   async pickUpRandomWordsToNewWordQueue(number: number, force: boolean): Promise<void> {
     const db = await this.vocabOrOpen();
-    let list = await this.readDayList(db, KEY_PICKEDWORD);
-    if (!list) {
-      await this.insertEmptyDayList(db, KEY_PICKEDWORD);
-      list = EMPTY_DAY_LIST;
-    }
+    // A missing row is an empty list; it is added with the words picked below.
+    const list = (await this.readDayList(db, KEY_PICKEDWORD)) ?? EMPTY_DAY_LIST;
     const today = DateTimeHelper.instance.getBeginOfDayInSec();
     const distance = Math.abs(today - list.date);
     if (force !== true && list.date !== 0 && distance <= PICKED_LIST_SPAN) return;
@@ -301,7 +298,7 @@ export class SqliteHelper {
 
   private async _saveNewWordsListForADay(words: readonly WordInfo[]): Promise<void> {
     const list = { date: DateTimeHelper.instance.getBeginOfDayInSec(), cards: idsOf(words), count: words.length };
-    await this.writeDayList(this.vocab(), KEY_PICKEDWORD, list);
+    await this.storeDayList(this.vocab(), KEY_PICKEDWORD, list);
   }
 
   /** Today's new words still to be shown. */
@@ -362,18 +359,20 @@ export class SqliteHelper {
   /** The preparation under way; later callers wait for it instead of starting another. */
   private grammarOpening: Promise<SqlDatabase> | null = null;
 
-  /** Prepares and opens the grammar database (closes a held handle first). */
+  /**
+   * Prepares and opens the grammar database. An open database is kept for the
+   * session (every write is saved as it is made): the lesson lists and the route's
+   * lessons share it, and a list opened again finds it ready.
+   */
   async initializeGrammarDatabase(): Promise<void> {
     if (this.grammarOpening) {
       await this.grammarOpening;
       return;
     }
-    const held = this.grammarDb;
-    this.grammarDb = null;
+    if (this.grammarDb) return;
     // The engine loads while the old files are looked for.
     platform.sqlite.prepare?.();
     const opening = (async () => {
-      if (held) await held.close();
       for (const old of OLD_GRAMMAR_DB_NAMES) {
         if (await platform.sqlite.exists(old)) await platform.sqlite.deleteDatabase(old);
       }

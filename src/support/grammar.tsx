@@ -32,10 +32,6 @@ export class GrammarLessonsState extends ScreenState<object> {
     void this.load(1, this.inUseLessons);
   }
 
-  override dispose(): void {
-    SqliteHelper.instance.closeGrammarDatabase().catch((e: unknown) => console.log(`closeGrammarDatabase :: ${String(e)}`));
-  }
-
   private async load(type: number, list: GrammarObject[]): Promise<void> {
     try {
       const lessons = await SqliteHelper.instance.getGrammarObjectWithType(type);

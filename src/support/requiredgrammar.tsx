@@ -26,10 +26,6 @@ export class RequiredGrammarLessonsState extends ScreenState<RequiredGrammarLess
     void this.load();
   }
 
-  override dispose(): void {
-    SqliteHelper.instance.closeGrammarDatabase().catch((e: unknown) => console.log(`closeGrammarDatabase :: ${String(e)}`));
-  }
-
   private async load(): Promise<void> {
     try {
       const lessons = await SqliteHelper.instance.getRequiredGrammarList();
