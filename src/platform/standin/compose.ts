@@ -15,8 +15,7 @@ import { StandinDocumentStore } from './firestore';
 import { StandinMessaging } from './messaging';
 import { resolveUrl } from './records';
 import { StandinRemoteConfig } from './remoteconfig';
-import { SqlJsService } from './sqlite';
-import { loadBrowserSqlEngine } from './sqlengine';
+import { RemoteSqliteService } from './sqlite_remote';
 import { StandinAnalytics, StandinCrashReporting, StandinInviteLinks, StandinPerformance, StandinStoreReview } from './telemetry';
 import { StandinTextToSpeech, type TtsMode } from './tts';
 
@@ -58,6 +57,22 @@ function session(key: string): string | null {
   }
 }
 
+/** The local databases, run in a worker of their own that starts with the first one asked for. */
+function workerSqlite(assets: WebAssets): RemoteSqliteService {
+  return new RemoteSqliteService(
+    (failed) => {
+      const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+      worker.onerror = (e) => {
+        e.preventDefault();
+        worker.terminate();
+        failed(`database engine: ${e.message || 'its worker did not start'}`);
+      };
+      return worker;
+    },
+    (path) => assets.url(path),
+  );
+}
+
 /** The device-side adapters: real web and Capacitor implementations, whatever serves the cloud. */
 export function deviceAdapters(o: { followBrowserConnectivity: boolean; device: DeviceService }) {
   const assets = new WebAssets();
@@ -69,7 +84,7 @@ export function deviceAdapters(o: { followBrowserConnectivity: boolean; device: 
     audio: new StandinAudioFactory((session(AUDIO_MODE_KEY) as AudioMode | null) ?? 'real'),
     downloads: new StandinDownloadCache(),
     tts: new StandinTextToSpeech((session(TTS_MODE_KEY) as TtsMode | null) ?? undefined, new CapacitorTextToSpeech()),
-    sqlite: new SqlJsService({ loadEngine: loadBrowserSqlEngine, loadAsset: (p) => assets.loadBytes(p) }),
+    sqlite: workerSqlite(assets),
     clipboard: new CapacitorClipboard(),
     share: new CapacitorShare(),
     launcher: new CapacitorLauncher(),
