@@ -7,6 +7,7 @@ import { FormatTwo, FullTestList, History, PartslistScreen } from './lazy_screen
 import { HelpPageScreen as HelpPageChunk, LearningPageScreen as LearningPageChunk } from './mossling/screens/lazy';
 import { LevelOptions } from './toeic/level_options';
 import { platform } from './platform';
+import type { SqliteHelper } from './sqlite/sqlitehelper';
 import { GrammarLessonsScreen as GrammarLessonsChunk, TipsListScreen as TipsListChunk } from './support/lazy';
 
 /**
@@ -17,33 +18,40 @@ export function preloadLibraryScreens(): void {
   for (const screen of [FullTestList, PartslistScreen, History, LearningPageChunk, HelpPageChunk, GrammarLessonsChunk, TipsListChunk]) void screen.preload();
 }
 
-/**
- * The grammar database, opened once the library's screen code is fetched and the
- * device idle again: the engine's first start and the file's first read are then
- * behind the learner, not between a tap and its lesson list. Nothing is drawn; a
- * failure is met again, and reported, by the screen that needs the database.
- */
-export function openLibraryDatabases(): void {
+/** Starts opening one of the local databases; a failure is met again, and reported, by the screen that needs it. */
+function openDatabase(open: (helper: SqliteHelper) => Promise<void>): void {
   import('./sqlite/sqlitehelper')
-    .then(({ SqliteHelper }) => SqliteHelper.instance.initializeGrammarDatabase())
-    .catch((e: unknown) => console.log(`openLibraryDatabases :: ${String(e)}`));
+    .then(({ SqliteHelper }) => open(SqliteHelper.instance))
+    .catch((e: unknown) => console.log(`openDatabase :: ${String(e)}`));
 }
 
 /**
- * A cell pressed: what its screen needs first (its code, the database engine it opens
- * with) starts downloading while the tap is still under way, not once it has ended.
+ * The grammar database, opened once the library's screen code is fetched and the
+ * device idle again: the engine's first start and the file's first read are then
+ * behind the learner, not between a tap and its lesson list. Nothing is drawn.
+ */
+export function openLibraryDatabases(): void {
+  openDatabase((h) => h.initializeGrammarDatabase());
+}
+
+/**
+ * A cell pressed: what its screen needs first (its code, the database it reads) starts
+ * loading while the tap is still under way, not once it has ended. A database opened
+ * here is the one the screen then finds open (an opening under way is joined).
  */
 export const pressedCell = {
   history: () => void History.preload(),
   grammar: () => {
     void GrammarLessonsChunk.preload();
     platform.sqlite.prepare?.();
+    openDatabase((h) => h.initializeGrammarDatabase());
   },
   tips: () => void TipsListChunk.preload(),
   mossling: () => {
     void LearningPageChunk.preload();
     void HelpPageChunk.preload();
     platform.sqlite.prepare?.();
+    openDatabase((h) => h.initializeDatabase());
   },
 };
 
