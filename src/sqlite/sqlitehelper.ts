@@ -73,6 +73,13 @@ export const GRAMMAR_DB_ASSET = 'grammar/grammarV3.sqlite';
 /** Files of earlier app versions, dropped whenever the grammar database is prepared. */
 export const OLD_GRAMMAR_DB_NAMES = ['grammar.sqlite', 'grammarV2.sqlite'] as const;
 
+/** Which of `names` the database has no table of. */
+async function missingTables(db: SqlDatabase, names: readonly string[]): Promise<string[]> {
+  const rows = await db.rawQuery(`SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${names.map(() => '?').join(', ')})`, [...names]);
+  const found = new Set(rows.map((r) => r.name));
+  return names.filter((n) => !found.has(n));
+}
+
 function intOf(row: SqlRow, column: string): number {
   const v = row[column];
   if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`SqliteHelper: column "${column}" is not an integer`);
@@ -121,13 +128,16 @@ export class SqliteHelper {
     const opening = (async () => {
       const db = await platform.sqlite.openFromAsset(VOCAB_DB_NAME, VOCAB_DB_ASSET);
       try {
-        // One statement list, so a first open saves the file once, not once a table.
-        await db.batch([
-          { sql: 'create table if not exists tempvocabs (question text PRIMARY KEY, status int)' },
-          {
-            sql: 'create table if not exists packageinfo (packid text PRIMARY KEY, package_name text , description text , num_of_words int, package_order int, status int, selected_package int)',
-          },
-        ]);
+        // Looked for first: an open that finds them writes nothing. Made in one statement
+        // list, so a first open saves the file once, not once a table.
+        if ((await missingTables(db, ['tempvocabs', 'packageinfo'])).length > 0) {
+          await db.batch([
+            { sql: 'create table if not exists tempvocabs (question text PRIMARY KEY, status int)' },
+            {
+              sql: 'create table if not exists packageinfo (packid text PRIMARY KEY, package_name text , description text , num_of_words int, package_order int, status int, selected_package int)',
+            },
+          ]);
+        }
       } catch (e) {
         await db.close().catch(() => {});
         throw e;
@@ -379,7 +389,10 @@ export class SqliteHelper {
       // Copied from the asset only when absent; an existing file is never replaced.
       const db = await platform.sqlite.openFromAsset(GRAMMAR_DB_NAME, GRAMMAR_DB_ASSET);
       try {
-        await db.execute('create table if not exists tempgrammar (lessonid int PRIMARY KEY, status int)');
+        // Looked for first: an open that finds it writes nothing.
+        if ((await missingTables(db, ['tempgrammar'])).length > 0) {
+          await db.execute('create table if not exists tempgrammar (lessonid int PRIMARY KEY, status int)');
+        }
       } catch (e) {
         await db.close().catch(() => {});
         throw e;
