@@ -87,8 +87,9 @@ export class RemoteSqliteService implements SqliteService {
   }
 
   async openFromAsset(name: string, assetPath: string): Promise<SqlDatabase> {
-    const handle = (await this.request({ id: 0, op: 'open', name, asset: this.assetUrl(assetPath) })) as number;
-    return new RemoteHandle(this, handle, name);
+    const port = this.channel();
+    const handle = (await this.request({ id: 0, op: 'open', name, asset: this.assetUrl(assetPath) }, port)) as number;
+    return new RemoteHandle(this, port, handle, name);
   }
 
   async exists(name: string): Promise<boolean> {
@@ -99,9 +100,17 @@ export class RemoteSqliteService implements SqliteService {
     await this.request({ id: 0, op: 'delete', name });
   }
 
-  request(r: SqlRequest): Promise<unknown> {
+  /**
+   * Sends `r` and waits for its reply. With `on`, only on that channel: a handle
+   * belongs to the worker that opened it, and a worker started again holds none.
+   */
+  request(r: SqlRequest, on?: SqlPort): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      if (on && !this.holds(on)) {
+        reject(new Error('database engine was started again: the database is closed'));
+        return;
+      }
       let port: SqlPort;
       try {
         port = this.channel();
@@ -114,7 +123,13 @@ export class RemoteSqliteService implements SqliteService {
     });
   }
 
-  private channel(): SqlPort {
+  /** Whether `port` is the channel in use (not one that failed). */
+  holds(port: SqlPort): boolean {
+    return this.port === port;
+  }
+
+  /** The channel to the worker, started on first use. */
+  channel(): SqlPort {
     if (this.port) return this.port;
     const port = this.connect((message) => {
       if (this.port !== port) return;
@@ -139,7 +154,12 @@ export class RemoteSqliteService implements SqliteService {
 class RemoteHandle implements SqlDatabase {
   private closed = false;
 
-  constructor(private readonly service: RemoteSqliteService, private readonly handle: number, private readonly name: string) {}
+  constructor(
+    private readonly service: RemoteSqliteService,
+    private readonly port: SqlPort,
+    private readonly handle: number,
+    private readonly name: string,
+  ) {}
 
   query(table: string, o?: { where?: string; whereArgs?: SqlValue[]; orderBy?: string; limit?: number; columns?: string[] }) {
     return this.call('query', [table, o]) as ReturnType<SqlDatabase['query']>;
@@ -163,11 +183,14 @@ class RemoteHandle implements SqlDatabase {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.service.request({ id: 0, op: 'close', handle: this.handle });
+    await this.service.request({ id: 0, op: 'close', handle: this.handle }, this.port).catch((e: unknown) => {
+      // A worker started again holds nothing of this handle: it is closed already.
+      if (this.service.holds(this.port)) throw e;
+    });
   }
 
   private call(method: Method, args: unknown[]): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error(`database ${this.name} is closed`));
-    return this.service.request({ id: 0, op: 'call', handle: this.handle, method, args });
+    return this.service.request({ id: 0, op: 'call', handle: this.handle, method, args }, this.port);
   }
 }
