@@ -39,6 +39,27 @@ describe('opening', () => {
     expect((await peek(e, 'SELECT queue FROM vocabulary WHERE id = 1'))[0].queue).toBe(5);
   });
 
+  it("a first day's start saves the file once a step; an open database, or one reopened with its tables, saves nothing", async () => {
+    const saves = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const e = installVocab(await buildVocabAsset([{ id: 1, queue: 2, due: TODAY }, { id: 2 }]));
+    await e.helper.initializeDatabase();
+    // The asset's copy, then both side tables in one save.
+    expect(saves).toHaveBeenCalledTimes(2);
+    await e.helper.getReviewList();
+    await e.helper.pickUpRandomWordsToNewWordQueue(5, false);
+    // Each new day list is one write, its row added with its value.
+    expect(saves).toHaveBeenCalledTimes(4);
+    expect(await dayList(e, 'inreview')).toEqual({ date: TODAY, cards: '1', count: 1 });
+    expect(await dayList(e, 'pickedword')).toEqual({ date: TODAY, cards: '2', count: 1 });
+
+    await e.helper.initializeDatabase();
+    await e.helper.closeDatabase();
+    await e.helper.initializeDatabase();
+    expect(saves).toHaveBeenCalledTimes(4);
+    expect(e.loadAsset).toHaveBeenCalledTimes(1);
+    saves.mockRestore();
+  });
+
   it('a missing asset fails the open and holds no handle', async () => {
     const e = installVocab(new Uint8Array());
     e.loadAsset.mockRejectedValueOnce(new Error('asset toeicdb/toeic.db: 404'));
@@ -85,7 +106,7 @@ describe("today's review list", () => {
     expect(await dayList(e, 'inreview')).toEqual({ date: TODAY, cards: '1', count: 1 });
   });
 
-  it('without a row: inserted empty, then filled; the count reads 0 before', async () => {
+  it('without a row: added with the new list; the count reads 0 before', async () => {
     const e = await env([{ id: 3, queue: 2, due: TODAY }]);
     expect(await e.helper.getCountOfWordInReview()).toBe(0);
     expect(await dayList(e, 'inreview')).toBeNull();
