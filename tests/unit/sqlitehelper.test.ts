@@ -157,6 +157,22 @@ describe('grammar database preparation', () => {
     expect(common.map((g) => g.name)).toEqual(['Inversion']);
   });
 
+  it('an open database is kept: later lists and a preparation again reuse it and write nothing', async () => {
+    const h = SqliteHelper.instance;
+    await h.getGrammarObjectWithType(0);
+    const [db] = sqlite.opens;
+    expect(db.log.map((l) => l.sql).filter((q) => /create table/i.test(q))).toHaveLength(1);
+    await h.initializeGrammarDatabase();
+    await h.getGrammarObjectWithType(1);
+    await h.updateLocalGrammarStatus(1, 1);
+    expect(sqlite.opens).toHaveLength(1);
+    // Reopened after a close: the side table is found, not created again.
+    await h.closeGrammarDatabase();
+    await h.initializeGrammarDatabase();
+    expect(sqlite.opens).toHaveLength(2);
+    expect(sqlite.opens[1].log.some((l) => /create table/i.test(l.sql))).toBe(false);
+  });
+
   it('a failed preparation holds no handle and the next operation tries again', async () => {
     let fail = true;
     const inner = sqlite.openFromAsset.bind(sqlite);
