@@ -41,10 +41,10 @@ export class HomeScreenState extends ScreenState {
   private disposed = false;
 
   override initState(): void {
-    whenIdle(() => {
-      preloadLibraryScreens();
-      whenIdle(openLibraryDatabases);
-    });
+    whenIdle(preloadLibraryScreens);
+    // Its work runs in the databases' worker: the page only sends the request, so it
+    // need not wait long for an idle moment.
+    whenIdle(openLibraryDatabases, 1000);
     if (this.reloadOnMount) {
       this.reloadOnMount = false;
       this.reloadHome();

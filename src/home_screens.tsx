@@ -26,11 +26,10 @@ function openDatabase(open: (helper: SqliteHelper) => Promise<void>): void {
 }
 
 /**
- * The grammar database, opened once the library's screen code is asked for and the
- * device idle again (the start itself is not held up): the
- * engine's first start and the file's first read are then behind the learner, not
- * between a tap and its lesson list. They run in the databases' own worker, so the
- * page only sends the request; nothing is drawn.
+ * The grammar database, opened once the library is up: the engine's first start and
+ * the file's first read are then behind the learner, not between a tap and its lesson
+ * list. They run in the databases' own worker, so the page only sends the request;
+ * nothing is drawn.
  */
 export function openLibraryDatabases(): void {
   openDatabase((h) => h.initializeGrammarDatabase());
