@@ -118,8 +118,8 @@ export class SqliteHelper {
 
   /**
    * Prepares and opens toeic.db; the asset is copied only when the file is absent.
-   * An open database is kept for the session (every write is saved as it is made),
-   * so a screen that opens it again finds it ready.
+   * An open database is kept until `closeDatabase` (every write is saved as it is
+   * made), so an opening started early (a pressed cell) is the one the screen finds.
    */
   async initializeDatabase(): Promise<void> {
     if (this.vocabOpening) await this.vocabOpening.catch(() => {});
