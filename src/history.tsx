@@ -1,7 +1,7 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
 import { documentTextOutline, starOutline, timeOutline } from 'ionicons/icons';
 import './history.css';
+import { AppIcon } from './common/app_icon';
 import { classifyDrag, dragOffset, landingIndex, type DragAxis } from './main_tabs_logic';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { ShareData, cssColor } from './common/sharedata';
@@ -64,7 +64,7 @@ function TabBar({ s }: { s: _HistoryState }) {
           className={`history-tab-button${i === s.index ? ' history-tab-selected' : ''}`}
           onClick={() => s.select(i)}
         >
-          <IonIcon icon={t.icon} aria-hidden="true" />
+          <AppIcon icon={t.icon} aria-hidden="true" />
           <span>{t.label}</span>
         </button>
       ))}

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward, timeOutline } from 'ionicons/icons';
 import './history.css';
 import { Nav } from './nav/navigator';
@@ -6,6 +5,7 @@ import { platform } from './platform';
 import type { JsonMap, Unsubscribe } from './platform/types';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { ShareData } from './common/sharedata';
+import { AppIcon } from './common/app_icon';
 import { TestType } from './common/types';
 import { WindowedList } from './common/windowed_list';
 import { DateTimeHelper } from './mossling/datetimehelper';
@@ -72,7 +72,7 @@ function drawALog(s: _PartLogListState, log: PartLogs, pending: boolean) {
     <div className="partlog-card" role="button" tabIndex={0} onClick={() => s.openLog(log)} onKeyDown={(e) => e.key === 'Enter' && s.openLog(log)}>
       <div className="partlog-title">
         <span>Phần {log.partNum}</span>
-        <IonIcon icon={chevronForward} className="partlog-arrow" aria-hidden="true" />
+        <AppIcon icon={chevronForward} className="partlog-arrow" aria-hidden="true" />
       </div>
       <div className="partlog-line partlog-first">
         Số câu đúng: <span className="partlog-correct">{log.correctCount}</span>

@@ -220,7 +220,7 @@ test.describe('history screen', () => {
     await openHistory(page);
     const tabs = page.getByRole('tab');
     const line = page.locator('.history-indicator');
-    const lineX = () => line.evaluate((el) => Math.round((100 * new DOMMatrix(getComputedStyle(el).transform).m41) / el.offsetWidth) / 100);
+    const lineX = () => line.evaluate((el: HTMLElement) => Math.round((100 * new DOMMatrix(getComputedStyle(el).transform).m41) / el.offsetWidth) / 100);
     const pages = (await page.locator('.history-pages').boundingBox())!;
     const y = pages.y + pages.height / 2;
 
