@@ -8,6 +8,7 @@ import { ShareData, cssColor } from './common/sharedata';
 import { PageBar } from './toeic/partslist';
 import { PartLogList } from './partlog_list';
 import { whenIdle } from './common/idle';
+import { afterSlideIn, usePageKey } from './nav/navigator';
 // The other tabs are chunks of their own: the first frame waits only for the practice logs' code.
 import { FavoriteList, FullTestResults } from './lazy_screens';
 
@@ -27,11 +28,16 @@ export class _HistoryState extends ScreenState<object> {
   made = new Set<number>([0]);
   indicator: HTMLDivElement | null = null;
 
+  pageKey = 0;
+
   override initState(): void {
-    whenIdle(() => {
-      void FullTestResults.preload();
-      void FavoriteList.preload();
-    });
+    // The other tabs' code waits for the slide-in, which draws the practice logs, to end.
+    afterSlideIn(this.pageKey, () =>
+      whenIdle(() => {
+        void FullTestResults.preload();
+        void FavoriteList.preload();
+      }),
+    );
   }
 
   select(i: number): void {
@@ -200,6 +206,7 @@ function TabPages({ s, pages }: { s: _HistoryState; pages: readonly ReactNode[] 
 /** What the learner has done: practice logs, test results and bookmarks, in three tabs. */
 export function History() {
   const s = useScreenState(() => new _HistoryState(), {});
+  s.pageKey = usePageKey();
   const pages = useRef([
     <PartLogList key="logs" />,
     <div key="results" className="history-tab history-scroll">
