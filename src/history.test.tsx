@@ -51,6 +51,13 @@ describe('practice-log tab', () => {
     expect(push.mock.calls[0][1]).toEqual({ modal: true });
   });
 
+  it('says "No logs" only once the store has answered, not while it reads', () => {
+    render(<PartLogList />);
+    expect(screen.queryByText('No logs')).toBeNull();
+    act(() => store.setDoc(`partlogs/${UID}`, undefined));
+    expect(screen.getByText('No logs')).toBeTruthy();
+  });
+
   it.each([
     ['a missing document', undefined],
     ['a document without fields', {}],

@@ -1,12 +1,12 @@
 // Pieces the history tabs share.
-import { IonIcon } from '@ionic/react';
+import { AppIcon } from './common/app_icon';
 import './history.css';
 
 /** Centred icon over a grey line, 30 px in from the tab's edges; no colour: the app's grey. */
 export function HistoryEmptyView({ icon, color, text }: { icon: string; color?: string; text: string }) {
   return (
     <div className="history-empty">
-      <IonIcon icon={icon} className={color ? undefined : 'history-grey'} style={{ fontSize: 60, color }} aria-hidden="true" />
+      <AppIcon icon={icon} className={color ? undefined : 'history-grey'} style={{ fontSize: 60, color }} aria-hidden="true" />
       <div className="history-empty-text">{text}</div>
     </div>
   );

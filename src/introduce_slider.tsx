@@ -1,9 +1,5 @@
 import { useRef } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Pagination } from 'swiper/modules';
-import type { Swiper as SwiperClass } from 'swiper';
-import 'swiper/css';
-import 'swiper/css/pagination';
+import './introduce_slider.css';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { cssColor, ShareData } from './common/sharedata';
 import { openLoginPage } from './login/login_gate';
@@ -31,14 +27,38 @@ export class IntroScreenState extends ScreenState {
   slides: Slide[] = [];
   index = 0;
   pageKey = 0;
-  swiper: SwiperClass | null = null;
+  strip: HTMLDivElement | null = null;
+  /** The slide NEXT scrolls to; the strip's scroll passes the slide before it on the way. */
+  private target: number | null = null;
 
   override initState(): void {
     this.setState(() => (this.slides = [...INTRO_SLIDES]));
   }
 
   onNextPress(): void {
-    this.swiper?.slideNext();
+    const strip = this.strip;
+    if (!strip || this.index >= this.slides.length - 1) return;
+    const next = this.index + 1;
+    this.target = next;
+    this.setState(() => (this.index = next));
+    strip.scrollTo({ left: next * strip.clientWidth, behavior: 'smooth' });
+  }
+
+  /** The slide shown is the one nearest the strip's scroll, by finger or by NEXT. */
+  onScroll(): void {
+    const strip = this.strip;
+    if (!strip || !strip.clientWidth) return;
+    const at = Math.max(0, Math.min(this.slides.length - 1, Math.round(strip.scrollLeft / strip.clientWidth)));
+    if (this.target !== null) {
+      if (at !== this.target) return;
+      this.target = null;
+    }
+    if (at !== this.index) this.setState(() => (this.index = at));
+  }
+
+  /** A finger on the strip takes over from a NEXT still scrolling. */
+  onTouch(): void {
+    this.target = null;
   }
 
   onDonePress(): void {
@@ -63,23 +83,42 @@ export function IntroScreen() {
   const slides = state.slides.length ? state.slides : slidesRef.current;
   return (
     <div className="intro-screen" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: 'var(--ion-background-color, #fff)' }}>
-      <Swiper
-        modules={[Pagination]}
-        pagination={{ clickable: false }}
-        style={{ flex: 1, width: '100%', ['--swiper-pagination-color' as string]: main, ['--swiper-pagination-bottom' as string]: '8px' }}
-        onSwiper={(s) => (state.swiper = s)}
-        onSlideChange={(s) => state.setState(() => (state.index = s.activeIndex))}
-      >
-        {slides.map((slide, i) => (
-          <SwiperSlide key={i} data-testid={`intro-slide-${i + 1}`}>
-            <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '24px 24px 40px', textAlign: 'center', color: main }}>
-              {slide.title ? <div style={{ fontSize: 30, fontWeight: 600, marginBottom: 24 }}>{slide.title}</div> : null}
-              <img src={assetUrl(slide.image)} alt="" style={{ width: '60%', maxWidth: 260, aspectRatio: '1', objectFit: 'contain', marginBottom: 24 }} />
-              <div style={{ fontSize: 20 }}>{slide.description}</div>
+      <div className="intro-pager" style={{ ['--intro-dot-color' as string]: main }}>
+        <div
+          className="intro-strip"
+          ref={(el) => {
+            state.strip = el;
+          }}
+          onScroll={() => state.onScroll()}
+          onPointerDown={() => state.onTouch()}
+          onScrollEnd={() => {
+            state.onTouch();
+            state.onScroll();
+          }}
+        >
+          {slides.map((slide, i) => (
+            <div
+              key={i}
+              className="intro-slide"
+              data-testid={`intro-slide-${i + 1}`}
+              // Only the slide in view is read out; the dots say nothing a reader needs.
+              inert={i !== state.index}
+              aria-hidden={i !== state.index ? true : undefined}
+            >
+              <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: '24px 24px 40px', textAlign: 'center', color: main }}>
+                {slide.title ? <div style={{ fontSize: 30, fontWeight: 600, marginBottom: 24 }}>{slide.title}</div> : null}
+                <img src={assetUrl(slide.image)} alt="" style={{ width: '60%', maxWidth: 260, aspectRatio: '1', objectFit: 'contain', marginBottom: 24 }} />
+                <div style={{ fontSize: 20 }}>{slide.description}</div>
+              </div>
             </div>
-          </SwiperSlide>
-        ))}
-      </Swiper>
+          ))}
+        </div>
+        <div className="intro-dots" aria-hidden="true">
+          {slides.map((_, i) => (
+            <span key={i} className={i === state.index ? 'intro-dot-current' : undefined} />
+          ))}
+        </div>
+      </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 16 }}>
         {state.index >= last && last >= 0 ? (
           <button type="button" className="touch-target" style={buttonStyle} onClick={() => state.onDonePress()}>DONE</button>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward, timeOutline } from 'ionicons/icons';
 import './history.css';
 import { Nav } from './nav/navigator';
@@ -6,6 +5,7 @@ import { platform } from './platform';
 import type { JsonMap, Unsubscribe } from './platform/types';
 import { ScreenState, useScreenState } from './common/screenstate';
 import { ShareData } from './common/sharedata';
+import { AppIcon } from './common/app_icon';
 import { TestType } from './common/types';
 import { WindowedList } from './common/windowed_list';
 import { DateTimeHelper } from './mossling/datetimehelper';
@@ -18,11 +18,18 @@ import { HistoryDivider, HistoryEmptyView } from './history_widgets';
 export class _PartLogListState extends ScreenState<object> {
   /** The logs of the latest state of the document, read once per change; empty until it arrives. */
   logs: StoredPartLog[] = [];
+  /** The store has answered once: until then an empty list is not yet "No logs". */
+  answered = false;
   private unsubscribe: Unsubscribe | null = null;
   private unsubscribePending: Unsubscribe | null = null;
 
   private get uid(): string {
     return ShareData.instance.currentUser?.uid ?? '';
+  }
+
+  /** Nothing to show yet: the learner's logs are still being read. */
+  get reading(): boolean {
+    return !!this.uid && !this.answered;
   }
 
   /** The stored logs with the hand-ins still waiting to be sent. */
@@ -38,10 +45,17 @@ export class _PartLogListState extends ScreenState<object> {
     });
     this.unsubscribe = platform.firestore.onDoc(
       `partlogs/${uid}`,
-      (snap) => this.setState(() => (this.logs = partLogsNewestFirst(snap.exists ? (snap.data() as JsonMap | undefined) : null))),
+      (snap) =>
+        this.setState(() => {
+          this.logs = partLogsNewestFirst(snap.exists ? (snap.data() as JsonMap | undefined) : null);
+          this.answered = true;
+        }),
       (e) => {
         console.log(`partlogs: ${String(e)}`);
-        this.setState(() => (this.logs = []));
+        this.setState(() => {
+          this.logs = [];
+          this.answered = true;
+        });
       },
     );
   }
@@ -72,7 +86,7 @@ function drawALog(s: _PartLogListState, log: PartLogs, pending: boolean) {
     <div className="partlog-card" role="button" tabIndex={0} onClick={() => s.openLog(log)} onKeyDown={(e) => e.key === 'Enter' && s.openLog(log)}>
       <div className="partlog-title">
         <span>Phần {log.partNum}</span>
-        <IonIcon icon={chevronForward} className="partlog-arrow" aria-hidden="true" />
+        <AppIcon icon={chevronForward} className="partlog-arrow" aria-hidden="true" />
       </div>
       <div className="partlog-line partlog-first">
         Số câu đúng: <span className="partlog-correct">{log.correctCount}</span>
@@ -88,7 +102,7 @@ function drawALog(s: _PartLogListState, log: PartLogs, pending: boolean) {
 
 function buildBody(s: _PartLogListState) {
   const rows = s.rows;
-  if (rows.length === 0) return buildEmptyView();
+  if (rows.length === 0) return s.reading ? null : buildEmptyView();
   const notice = pendingNotice(rows.filter((r) => r.pending).length);
   return (
     <>

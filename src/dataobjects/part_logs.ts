@@ -58,13 +58,9 @@ export class PartLogs {
   }
 
   static createFromFullJson(m: JsonMap): PartLogs {
-    return new PartLogs(
-      readText(m, 'testid'),
-      readText(m, 'partNum'),
-      readInt(m, 'datetime'),
-      readInt(m, 'wrongCount'),
-      readInt(m, 'correctCount'),
-      readSelectedAnswers(m),
-    );
+    const log = new PartLogs(readText(m, 'testid'), readText(m, 'partNum'), readInt(m, 'datetime'), readInt(m, 'wrongCount'), readInt(m, 'correctCount'), []);
+    // The map just read is the log's own: no second copy of every answer.
+    log.selectedAnswers = readSelectedAnswers(m);
+    return log;
   }
 }

@@ -212,4 +212,40 @@ test.describe('history screen', () => {
     await expect(page.locator('.partlog-card')).toHaveCount(1);
     await expect(page.locator('.partlog-card')).toContainText('Phần 1');
   });
+  test('a finger moves the tabs and the bar\'s line with it; on a test result it opens the card\'s own delete action instead', async ({ page, app, server }) => {
+    const uid = await openAsLearner(page, app, server);
+    await app.call('seedDoc', `fulltestlogs/${uid}`, {
+      a: { testid: 'vt2024-01', testname: 'Đề số 1 – Full test 200 câu', testLogType: 1, partNum: '0', datetime: 1_700_000_000_000, correctCount: 150, wrongCount: 50, listeningPoint: 400, readingPoint: 350, selectedAnswers: {} },
+    });
+    await openHistory(page);
+    const tabs = page.getByRole('tab');
+    const line = page.locator('.history-indicator');
+    const lineX = () => line.evaluate((el: HTMLElement) => Math.round((100 * new DOMMatrix(getComputedStyle(el).transform).m41) / el.offsetWidth) / 100);
+    const pages = (await page.locator('.history-pages').boundingBox())!;
+    const y = pages.y + pages.height / 2;
+
+    // Partway through a drag the line stands between the tabs; past half the width it lands on the next.
+    await page.mouse.move(pages.x + pages.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(pages.x + pages.width * 0.6, y, { steps: 5 });
+    await expect.poll(lineX).toBeGreaterThan(0.1);
+    expect(await lineX()).toBeLessThan(0.9);
+    await expect.poll(async () => (await page.getByTestId('history-page-1').boundingBox())!.x).toBeLessThan(pages.width * 0.9);
+    await page.mouse.move(pages.x + pages.width * 0.1, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(lineX).toBe(1);
+
+    const card = page.locator('.result-card');
+    await expect(card).toHaveCount(1);
+    await expect.poll(async () => (await page.getByTestId('history-page-1').boundingBox())!.x).toBe(0);
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - i * 20, box.y + box.height / 2);
+    await page.mouse.up();
+    await expect(page.locator('.result-row').getByRole('button', { name: 'Xoá' })).toBeVisible();
+    await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+    expect((await page.getByTestId('history-page-1').boundingBox())!.x).toBe(0);
+  });
 });

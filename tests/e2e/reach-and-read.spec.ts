@@ -50,6 +50,8 @@ test.describe('touch areas of at least 44 × 44', () => {
   test('the intro\'s buttons, the guide\'s "Got it", the catalogue\'s history and part picker, the result sheet\'s rows', async ({ page, app, server }) => {
     await page.goto('/');
     await expect(page.getByText('Vantaro is to help you practice')).toBeVisible();
+    // Measured once the intro has slid up: its first slide shows during the slide.
+    await page.locator('.nav-layer').last().evaluate((layer) => Promise.all(layer.getAnimations().map((a) => a.finished)));
     await expectTouchArea(page.getByRole('button', { name: 'NEXT', exact: true }), 'NEXT');
     const next = page.getByRole('button', { name: 'NEXT', exact: true });
     await next.click();

@@ -127,3 +127,49 @@ test('the look follows the system: the toolkit dark theme in dark mode, the main
   // The toolkit's own dark palette: its primary, not the light theme's.
   expect(dark).toEqual({ primary: '#4d8dff', background: 'rgb(30, 30, 30)' });
 });
+
+test('the intro moves by finger and by NEXT: the dot in the main colour follows, DONE only on the last slide', async ({ page }) => {
+  await page.goto('/');
+  const strip = page.locator('.intro-strip');
+  const current = page.locator('.intro-dots .intro-dot-current');
+  const next = page.getByRole('button', { name: 'NEXT', exact: true });
+  const done = page.getByRole('button', { name: 'DONE', exact: true });
+  const box = (await strip.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  /** A finger drawn across the strip, `dx` px to the right (negative: to the left). */
+  const swipe = async (dx: number) => {
+    const y = box.y + box.height / 2;
+    const x0 = box.x + box.width / 2 - dx / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 8, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const shows = async (n: number) => {
+    await expect(current).toHaveCount(1);
+    await expect(page.locator('.intro-dots > span').nth(n - 1)).toHaveClass('intro-dot-current');
+    // The slide in view is the one read out; the others are out of the tree.
+    await expect(page.getByTestId(`intro-slide-${n}`)).not.toHaveAttribute('aria-hidden');
+    await expect(page.locator('.intro-slide[aria-hidden="true"]')).toHaveCount(2);
+    await expect.poll(() => strip.evaluate((s) => Math.round(s.scrollLeft / s.clientWidth))).toBe(n - 1);
+  };
+
+  await expect(page.locator('.intro-dots')).toHaveAttribute('aria-hidden', 'true');
+  await shows(1);
+  const main = await page.getByText('Vantaro is to help you practice').evaluate((e) => getComputedStyle(e).color);
+  await expect(current).toHaveCSS('background-color', main);
+  await swipe(-300);
+  await shows(2);
+  await expect(next).toBeVisible();
+  await next.click();
+  await shows(3);
+  await expect(next).toHaveCount(0);
+  // Back by finger: NEXT again, and DONE only once the last slide is back.
+  await swipe(300);
+  await shows(2);
+  await expect(done).toHaveCount(0);
+  await swipe(-300);
+  await shows(3);
+  await done.click();
+  await expect(page.getByRole('button', { name: 'Sign in with Google' })).toBeVisible();
+  await expect(page.locator('.intro-strip')).toHaveCount(0);
+});
