@@ -12,10 +12,19 @@ import { GrammarLessonsScreen as GrammarLessonsChunk, TipsListScreen as TipsList
 
 /**
  * The code of the screens the cells open, fetched once the library is up and the
- * device idle: a first tap then waits only for the screen's own data.
+ * device idle: a first tap then waits only for the screen's own data. One screen at
+ * a time: each screen's code runs as a task of its own when it arrives, so a cell
+ * pressed meanwhile (which starts its own screen at once, see `pressedCell`) waits
+ * behind one other screen's code at most, not behind all of them.
  */
 export function preloadLibraryScreens(): void {
-  for (const screen of [FullTestList, PartslistScreen, History, LearningPageChunk, HelpPageChunk, GrammarLessonsChunk, TipsListChunk]) void screen.preload();
+  // In the order of the cells on screen.
+  const queue = [FullTestList, PartslistScreen, LearningPageChunk, HelpPageChunk, GrammarLessonsChunk, TipsListChunk, History];
+  const next = (): void => {
+    const screen = queue.shift();
+    if (screen) void screen.preload().finally(next);
+  };
+  next();
 }
 
 /** Starts opening one of the local databases; a failure is met again, and reported, by the screen that needs it. */
