@@ -231,6 +231,7 @@ const PROFILE = !!process.env.BENCH_PROFILE;
 async function profiled<T>(cdp: CDPSession, label: string, step: () => Promise<T>): Promise<T> {
   if (!PROFILE) return step();
   if (process.env.BENCH_PROFILE === 'trace' || process.env.BENCH_PROFILE === 'tasks') return traced(cdp, label, step);
+  if (process.env.BENCH_PROFILE === 'frames') return framed(cdp, label, step);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -270,12 +271,47 @@ async function profiled<T>(cdp: CDPSession, label: string, step: () => Promise<T
   return result;
 }
 
+/**
+ * BENCH_PROFILE=frames: each animation frame of `step` (its time stamp and when its callbacks ran)
+ * and the browser's long animation frames with the scripts in them, from the tap's input on.
+ */
+async function framed<T>(cdp: CDPSession, label: string, step: () => Promise<T>): Promise<T> {
+  await cdp.send('Runtime.evaluate', {
+    expression: `(() => {
+      const f = (window.__frameLog = { frames: [], loaf: [], on: true });
+      const loop = (t) => { f.frames.push([t, performance.now()]); if (f.on) requestAnimationFrame(loop); };
+      requestAnimationFrame(loop);
+      try {
+        f.observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) f.loaf.push(e.toJSON()); });
+        f.observer.observe({ type: 'long-animation-frame' });
+      } catch {}
+    })()`,
+  });
+  const result = await step();
+  const { result: got } = await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((r) => setTimeout(() => { const f = window.__frameLog ?? { frames: [], loaf: [] }; f.on = false; f.observer?.disconnect(); r(JSON.stringify({ t0: window.__bench?.inputAt ?? 0, frames: f.frames, loaf: f.loaf })); }, 0))`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  const log = JSON.parse(got.value as string) as { t0: number; frames: [number, number][]; loaf: { startTime: number; duration: number; renderStart: number; styleAndLayoutStart: number; blockingDuration: number; scripts: { invoker: string; invokerType: string; sourceFunctionName: string; sourceURL: string; sourceCharPosition: number; startTime: number; duration: number; forcedStyleAndLayoutDuration: number }[] }[] };
+  const rel = (t: number) => (t - log.t0).toFixed(1).padStart(7);
+  console.log(`\n${label} (frames from the input: time stamp, callbacks ran at, gap to the previous time stamp):`);
+  log.frames.forEach(([t, ran], i) => console.log(`  ${rel(t)} ${rel(ran)}  ${i ? (t - log.frames[i - 1][0]).toFixed(1).padStart(6) : ''}`));
+  console.log(`${label} (long animation frames: start, length, render start, style/layout start, scripts):`);
+  for (const e of log.loaf) {
+    console.log(`  ${rel(e.startTime)} ${e.duration.toFixed(0).padStart(5)} ms  render ${rel(e.renderStart)}  style ${rel(e.styleAndLayoutStart)}`);
+    for (const x of e.scripts) console.log(`      ${rel(x.startTime)} ${x.duration.toFixed(0).padStart(4)} ms ${x.invokerType} ${x.invoker} ${x.sourceFunctionName} ${x.sourceURL.replace(/^.*\//, '')}:${x.sourceCharPosition} forced ${x.forcedStyleAndLayoutDuration.toFixed(0)}`);
+  }
+  return result;
+}
+
 /** BENCH_PROFILE=trace: the main thread's time by kind of work (script, style, layout, paint) during `step`. */
 async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>): Promise<T> {
   const events: { name: string; ph: string; dur?: number; ts?: number; tid: number; pid: number; args?: { name?: string } }[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,toplevel', transferMode: 'ReportEvents' });
+  const stacks = process.env.BENCH_TRACE_DETAIL ? ',disabled-by-default-devtools.timeline.stack' : '';
+  await cdp.send('Tracing.start', { categories: `devtools.timeline,v8.execute,toplevel${stacks}`, transferMode: 'ReportEvents' });
   const result = await step();
   await cdp.send('Tracing.end');
   await done;
@@ -308,6 +344,17 @@ async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>)
         .map((e) => (e.name === 'Layout' ? `L${e.args?.beginData?.dirtyObjects ?? '?'}/${e.args?.beginData?.totalObjects ?? '?'}` : `S${e.args?.elementCount ?? '?'}`) + ` ${(e.dur / 1000).toFixed(1)}`)
         .join(' ');
       console.log(`  +${((t.ts - t0) / 1000).toFixed(1).padStart(6)} ms  ${(t.dur / 1000).toFixed(1).padStart(6)} ms  ${top}${passes ? `  [${passes}]` : ''}`);
+      // BENCH_TRACE_DETAIL: what a long task did, in order (direct work only, 0.3 ms or more).
+      if (process.env.BENCH_TRACE_DETAIL && t.dur >= 8000) {
+        const within = (onMain as unknown as { name: string; ts: number; dur: number; args?: { data?: { functionName?: string; url?: string; lineNumber?: number; type?: string } } }[])
+          .filter((e) => e !== (t as unknown) && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur >= 300)
+          .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+        for (const e of within) {
+          const d = e.args?.data;
+          const what = d?.functionName || d?.url ? ` ${d.functionName ?? ''} ${(d.url ?? '').replace(/^.*\//, '')}:${(d.lineNumber ?? 0) + 1}` : d?.type ? ` ${d.type}` : '';
+          console.log(`           ${((e.ts - t.ts) / 1000).toFixed(1).padStart(6)} ${(e.dur / 1000).toFixed(1).padStart(6)} ms ${e.name}${what}`);
+        }
+      }
       // Passes forced by script, with the script that asked.
       for (const e of inside as unknown as { name: string; dur: number; args?: { beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[] } } }[]) {
         const stack = e.args?.beginData?.stackTrace;

@@ -116,5 +116,12 @@ describe('the text a learner reads', () => {
     ['<ul><li>a</li><li>b</li></ul> c', 'a\nb\nc'],
     ['x<script>alert(1)</script><style>p{}</style><img src="p.png" alt="pic">y', 'xy'],
     ['  <p> </p>  ', ''],
+    // Plain text reads as the parser would read it.
+    ['(A) ', '(A)'],
+    ['  two\n\t words \u00a0 here ', 'two words here'],
+    ['a > b', 'a > b'],
+    ['R&amp;D &lt;3', 'R&D <3'],
+    ['tab\r\nline', 'tab line'],
+    ['x\u0000y', 'xy'],
   ])('%j → %j', (html, text) => expect(htmlToText(html)).toBe(text));
 });

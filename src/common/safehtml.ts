@@ -287,14 +287,24 @@ export function htmlToText(html: string): string {
   const known = texts.get(html);
   if (known !== undefined) return known;
   if (texts.size >= TEXTS_LIMIT) texts.clear();
-  const doc = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html');
-  const out: string[] = [];
-  readText(doc.body, out);
-  // White space as the page lays it out: runs are one space, a line ends at a break or a block.
-  const text = out.join('').replace(/ *\n[\n ]*/g, '\n').trim();
+  let text: string;
+  if (!MARKUP.test(html)) {
+    // Without a tag or an entity the fragment is its own text (an option's letter): no parse,
+    // which would build two documents for it.
+    text = html.replace(/\s+/g, ' ').trim();
+  } else {
+    const doc = new DOMParser().parseFromString(sanitizeHtml(html), 'text/html');
+    const out: string[] = [];
+    readText(doc.body, out);
+    // White space as the page lays it out: runs are one space, a line ends at a break or a block.
+    text = out.join('').replace(/ *\n[\n ]*/g, '\n').trim();
+  }
   texts.set(html, text);
   return text;
 }
+
+/** What only a parse reads right: a tag, an entity, or a character the parser drops. */
+const MARKUP = /[<&\0\r]/;
 
 const BLOCK_TAGS = new Set([
   'p', 'div', 'li', 'ul', 'ol', 'dl', 'dt', 'dd', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'pre', 'hr', 'table', 'tr', 'figure', 'figcaption', 'section', 'article', 'header', 'footer',

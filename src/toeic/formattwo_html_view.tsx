@@ -43,5 +43,15 @@ function onLinkClick(e: MouseEvent<HTMLDivElement>): void {
  */
 export const HtmlView = memo(function HtmlView({ html, pictureBase, style, className }: { html: string; pictureBase?: string; style?: CSSProperties; className?: string }) {
   const clean = playerHtml(html, pictureBase);
-  return <div className={`html-view ${SAFE_HTML_CLASS} ${className ?? ''}`} style={style} onClick={onLinkClick} dangerouslySetInnerHTML={{ __html: clean }} />;
+  const cls = `html-view ${SAFE_HTML_CLASS} ${className ?? ''}`;
+  // Sanitised text with no tag and no entity (an option's letter) is one text node: drawn as
+  // such, not parsed as HTML.
+  if (!/[<&]/.test(clean)) {
+    return (
+      <div className={cls} style={style} onClick={onLinkClick}>
+        {clean}
+      </div>
+    );
+  }
+  return <div className={cls} style={style} onClick={onLinkClick} dangerouslySetInnerHTML={{ __html: clean }} />;
 });

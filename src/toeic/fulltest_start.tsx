@@ -6,8 +6,7 @@ import { ShareData, cssColor } from '../common/sharedata';
 import { COutlinedButton } from '../common/buttons';
 import { ToeicPartData } from '../dataobjects/toeicpartdata';
 import { platform } from '../platform';
-import { Nav, afterSlideIn, useBackGuard } from '../nav/navigator';
-import { whenIdle } from '../common/idle';
+import { useBackGuard } from '../nav/navigator';
 import './fulltest_start.css';
 
 export interface StartFullTestProps {
@@ -53,9 +52,10 @@ export class StartFullTestState extends ScreenState<StartFullTestProps> {
     if (this.started) return;
     this.started = true;
     this.props.onStart(this.props.testName, this.selection);
-    // The page opened covers the sheet from its first frame; the sheet goes once that page has
-    // slid in, when the device is idle.
-    afterSlideIn(Nav.topKey, () => whenIdle(() => this.dismiss(), 1000));
+    // The page opened covers the sheet from its first frame: the sheet goes with the same drawing.
+    // Kept under the page, its pressed button's ripple would make the next frame lay out the
+    // covered catalogue to place it.
+    this.dismiss();
   }
 
   close(): void {
