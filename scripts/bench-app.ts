@@ -170,10 +170,14 @@ async function timeTap(page: Page, cdp: CDPSession, find: string, done: string, 
         const check = new Function(`return (${cond})`) as () => boolean;
         const deadline = performance.now() + 30_000;
         const slideFrames = (t0: number, shown: number, resolveWith: (longest: number) => void) => {
-          // Frame start times from the result's frame until the top page's animations have run out.
+          // From the end of the frame that shows the result (the tap's own row ends there) until
+          // the top page's animations have run out, the time each frame's work starts on the main
+          // thread. Not the frames' time stamps: the first one is the display refresh at which the
+          // tap's task began, which would count the tap's work again as the slide's first frame.
           const layer = [...document.querySelectorAll('.nav-layer')].pop();
           const times = [shown];
-          const next = (t: number) => {
+          const next = () => {
+            const t = performance.now();
             times.push(t);
             const running = layer?.getAnimations().some((a) => a.playState === 'running' || a.pending);
             if (running && t - t0 < 5_000) requestAnimationFrame(next);
@@ -181,13 +185,13 @@ async function timeTap(page: Page, cdp: CDPSession, find: string, done: string, 
           };
           requestAnimationFrame(next);
         };
-        const frame = (now: number) => {
+        const frame = () => {
           if (b.inputAt !== undefined && check()) {
             const t0 = b.inputAt;
             b.armed = false;
             b.queueAfterFrame((t) => {
               const ms = t - t0;
-              if (slideIn) slideFrames(t0, now, (longest) => resolve({ ms, inputAt: t0, longestFrame: longest }));
+              if (slideIn) slideFrames(t0, t, (longest) => resolve({ ms, inputAt: t0, longestFrame: longest }));
               else resolve({ ms, inputAt: t0, longestFrame: NaN });
             });
             return;
