@@ -717,6 +717,10 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
     result.slideFrame = open.longestFrame;
     for (let i = 0; i < 2; i++) await page.getByTestId('direction-card').last().getByRole('button', { name: 'Continue' }).click();
     await page.getByTestId('direction-card').waitFor({ state: 'detached' });
+    // A fresh install downloads the test's first track with a progress dialog over the player
+    // (from half a second after the track starts): a learner waits for it before tapping on.
+    await page.locator(TOP).getByRole('button', { name: 'Tạm dừng' }).waitFor({ timeout: 15_000 }).catch(() => {});
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
 
     // "Câu tiếp" to the next group's frame, a dozen times (parts 1 and 2, and the card of part 2 once).
     for (let i = 0; i < NEXT_TAPS; i++) {
