@@ -7,13 +7,15 @@
 //   npm run bench:app                 # build, then measure
 //   BENCH_RUNS=3 BENCH_SKIP_BUILD=1 npm run bench:app
 //   BENCH_PROFILE=1 ...               # also prints where each step's time goes
+//   BENCH_PROFILE=frame ...           # the same, from a tap's lift to its measured frame only
+//                                     # (BENCH_PROFILE_DUMP=path/prefix also writes each .cpuprofile)
 //   BENCH_FILES=1 ...                 # lists the scripts each start loads before its mark
 //
 // A tap is touch input sent through the browser at the element's centre; it is timed
 // from the input event's own time stamp, or a start from the start of navigation, to
 // the end of the first frame that shows the result.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -92,7 +94,14 @@ function pageProbe({ marks, tapLibrary }: { marks: Record<string, string>; tapLi
   // press before it is the finger's, and with this driver one round trip between its two
   // inputs, not the app's.
   const onLift = (e: Event) => {
-    if (bench.armed) bench.inputAt = e.timeStamp;
+    if (!bench.armed) return;
+    bench.inputAt = e.timeStamp;
+    // BENCH_PROFILE=frame: the app's functions from the lift to the measured frame only.
+    if (bench.profileTap && !bench.profiling) {
+      bench.profiling = true;
+      bench.profiled = true;
+      console.profile('tap');
+    }
   };
   for (const type of ['pointerup', 'touchend']) window.addEventListener(type, onLift, { capture: true, passive: true });
   // Frames (the dictionary's pages) report their load on their element only.
@@ -187,6 +196,11 @@ async function timeTap(page: Page, cdp: CDPSession, find: string, done: string, 
             b.armed = false;
             b.queueAfterFrame((t) => {
               const ms = t - t0;
+              const p = b as unknown as { profiling?: boolean };
+              if (p.profiling) {
+                p.profiling = false;
+                console.profileEnd('tap');
+              }
               if (slideIn) slideFrames(t0, now, (longest) => resolve({ ms, inputAt: t0, longestFrame: longest }));
               else resolve({ ms, inputAt: t0, longestFrame: NaN });
             });
@@ -233,9 +247,25 @@ async function profiled<T>(cdp: CDPSession, label: string, step: () => Promise<T
   if (process.env.BENCH_PROFILE === 'trace' || process.env.BENCH_PROFILE === 'tasks') return traced(cdp, label, step);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  const result = await step();
-  const { profile } = await cdp.send('Profiler.stop');
+  const frameOnly = process.env.BENCH_PROFILE === 'frame';
+  let result: T;
+  const stop = () => cdp.send('Profiler.stop');
+  let profile: Awaited<ReturnType<typeof stop>>['profile'];
+  if (frameOnly) {
+    // Started by the page at the lift and stopped after the frame that shows the result.
+    const finished = new Promise<typeof profile>((r) => cdp.once('Profiler.consoleProfileFinished', (e) => r(e.profile)));
+    await cdp.send('Runtime.evaluate', { expression: 'window.__bench.profileTap = true; window.__bench.profiled = false' });
+    result = await step();
+    const { result: tapped } = await cdp.send('Runtime.evaluate', { expression: 'window.__bench.profileTap = false; window.__bench.profiled', returnByValue: true });
+    // Not a tap (a start): nothing to show.
+    if (tapped.value !== true) return result;
+    profile = await finished;
+    if (process.env.BENCH_PROFILE_DUMP) writeFileSync(`${process.env.BENCH_PROFILE_DUMP}-${label.replace(/\W+/g, '_')}-${Date.now()}.cpuprofile`, JSON.stringify(profile));
+  } else {
+    await cdp.send('Profiler.start');
+    result = await step();
+    ({ profile } = await stop());
+  }
   const self = new Map<string, number>();
   const dt = profile.timeDeltas ?? [];
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -245,7 +275,7 @@ async function profiled<T>(cdp: CDPSession, label: string, step: () => Promise<T
     const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
     self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
   });
-  if (process.env.BENCH_PROFILE === 'total') {
+  if (process.env.BENCH_PROFILE === 'total' || frameOnly) {
     // Time including callees, for the app's own functions (not the engine's or the UI kit's).
     const selfById = new Map<number, number>();
     (profile.samples ?? []).forEach((id, i) => selfById.set(id, (selfById.get(id) ?? 0) + (dt[i] ?? 0) / 1000));
@@ -257,14 +287,14 @@ async function profiled<T>(cdp: CDPSession, label: string, step: () => Promise<T
       const inner = new Set(seen).add(key);
       const t = (selfById.get(id) ?? 0) + (n.children ?? []).reduce((sum, c) => sum + walk(c, inner), 0);
       // A function on the stack twice counts once.
-      if (!seen.has(key) && f.url) total.set(key, (total.get(key) ?? 0) + t);
+      if (!seen.has(key) && (f.url || frameOnly)) total.set(key, (total.get(key) ?? 0) + t);
       return t;
     };
     walk(profile.nodes[0].id, new Set());
     self.clear();
     for (const [k, v] of total) self.set(k, v);
   }
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TOP) || (process.env.BENCH_PROFILE === 'total' ? 30 : 14));
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TOP) || (process.env.BENCH_PROFILE === 'total' || frameOnly ? 30 : 14));
   console.log(`\n${label}:`);
   for (const [k, ms] of top) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`);
   return result;
@@ -275,7 +305,9 @@ async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>)
   const events: { name: string; ph: string; dur?: number; ts?: number; tid: number; pid: number; args?: { name?: string } }[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,v8.execute,toplevel', transferMode: 'ReportEvents' });
+  // With the stacks of the script that forced a style or layout pass (printed for tasks).
+  const stacks = process.env.BENCH_PROFILE === 'tasks' ? ',disabled-by-default-devtools.timeline.stack' : '';
+  await cdp.send('Tracing.start', { categories: `devtools.timeline,v8.execute,toplevel${stacks}`, transferMode: 'ReportEvents' });
   const result = await step();
   await cdp.send('Tracing.end');
   await done;
