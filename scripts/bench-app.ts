@@ -10,6 +10,8 @@
 //   BENCH_PROFILE=frame ...           # the same, from a tap's lift to its measured frame only
 //                                     # (BENCH_PROFILE_DUMP=path/prefix also writes each .cpuprofile)
 //   BENCH_FILES=1 ...                 # lists the scripts each start loads before its mark
+//   BENCH_MARKS=1 ...                 # prints each tap's marks from its input: the lift's handler, each
+//                                     # frame's check of the result, the end, and the app's performance.mark("bench:…")
 //
 // A tap is touch input sent through the browser at the element's centre; it is timed
 // from the input event's own time stamp, or a start from the start of navigation, to
@@ -96,6 +98,12 @@ function pageProbe({ marks, tapLibrary }: { marks: Record<string, string>; tapLi
   const onLift = (e: Event) => {
     if (!bench.armed) return;
     bench.inputAt = e.timeStamp;
+    if (bench.marks) {
+      // The time stamp the tap is timed from (the last lift's).
+      performance.clearMarks('bench:input');
+      performance.mark('bench:input', { startTime: e.timeStamp });
+      performance.mark(`bench:lift-${e.type}`);
+    }
     // BENCH_PROFILE=frame: the app's functions from the lift to the measured frame only.
     if (bench.profileTap && !bench.profiling) {
       bench.profiling = true;
@@ -191,11 +199,14 @@ async function timeTap(page: Page, cdp: CDPSession, find: string, done: string, 
           requestAnimationFrame(next);
         };
         const frame = (now: number) => {
-          if (b.inputAt !== undefined && check()) {
+          const held = b.inputAt !== undefined && check();
+          if ((b as { marks?: boolean }).marks) performance.mark(`bench:raf-${held ? 'shown' : 'not-yet'}`);
+          if (b.inputAt !== undefined && held) {
             const t0 = b.inputAt;
             b.armed = false;
             b.queueAfterFrame((t) => {
               const ms = t - t0;
+              if ((b as { marks?: boolean }).marks) performance.mark('bench:end');
               const p = b as unknown as { profiling?: boolean };
               if (p.profiling) {
                 p.profiling = false;
@@ -244,6 +255,8 @@ const PROFILE = !!process.env.BENCH_PROFILE;
 /** With BENCH_PROFILE: runs `step` under the CPU profiler and prints the functions that took longest. */
 async function profiled<T>(cdp: CDPSession, label: string, step: () => Promise<T>): Promise<T> {
   if (!PROFILE) return step();
+  // Tasks: the probe marks the lift, each frame's check and the end in the trace.
+  if (process.env.BENCH_PROFILE === 'tasks') await cdp.send('Runtime.evaluate', { expression: 'window.__bench && (window.__bench.marks = true)' });
   if (process.env.BENCH_PROFILE === 'trace' || process.env.BENCH_PROFILE === 'tasks') return traced(cdp, label, step);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -307,7 +320,7 @@ async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>)
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   // With the stacks of the script that forced a style or layout pass (printed for tasks).
   const stacks = process.env.BENCH_PROFILE === 'tasks' ? ',disabled-by-default-devtools.timeline.stack' : '';
-  await cdp.send('Tracing.start', { categories: `devtools.timeline,v8.execute,toplevel${stacks}`, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: `devtools.timeline,v8.execute,toplevel,blink.user_timing${stacks}`, transferMode: 'ReportEvents' });
   const result = await step();
   await cdp.send('Tracing.end');
   await done;
@@ -339,7 +352,10 @@ async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>)
         .filter((e) => e.name === 'Layout' || e.name === 'UpdateLayoutTree')
         .map((e) => (e.name === 'Layout' ? `L${e.args?.beginData?.dirtyObjects ?? '?'}/${e.args?.beginData?.totalObjects ?? '?'}` : `S${e.args?.elementCount ?? '?'}`) + ` ${(e.dur / 1000).toFixed(1)}`)
         .join(' ');
-      console.log(`  +${((t.ts - t0) / 1000).toFixed(1).padStart(6)} ms  ${(t.dur / 1000).toFixed(1).padStart(6)} ms  ${top}${passes ? `  [${passes}]` : ''}`);
+      // The kinds of input handled, and the page's own marks (performance.mark) in the task.
+      const kinds = [...new Set((inside as unknown as { name: string; args?: { data?: { type?: string } } }[]).filter((e) => e.name === 'EventDispatch').map((e) => e.args?.data?.type))].join(' ');
+      const marks = events.filter((e) => (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b') && e.ts! >= t.ts && e.ts! <= t.ts + t.dur && e.name.startsWith('bench:')).map((e) => e.name).join(' ');
+      console.log(`  +${((t.ts - t0) / 1000).toFixed(1).padStart(6)} ms  ${(t.dur / 1000).toFixed(1).padStart(6)} ms  ${top}${passes ? `  [${passes}]` : ''}${kinds ? `  {${kinds}}` : ''}${marks ? `  <${marks}>` : ''}`);
       // Passes forced by script, with the script that asked.
       for (const e of inside as unknown as { name: string; dur: number; args?: { beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[] } } }[]) {
         const stack = e.args?.beginData?.stackTrace;
@@ -348,6 +364,8 @@ async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>)
         }
       }
     }
+    const all = events.filter((e) => e.name.startsWith('bench:') && e.ph !== 'e').map((e) => `${e.name}@${((e.ts! - t0) / 1000).toFixed(1)}`);
+    if (all.length) console.log(`  marks: ${all.join(' ')}`);
     return result;
   }
   console.log(`\n${label} (main thread, nested kinds overlap):`);
@@ -655,8 +673,15 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
     const profiledSteps = new Set<string>();
     const timed = async (name: string, find: string, done: string, slide = false) => {
       const step = () => timeTap(page, cdp, find, done, slide);
+      // BENCH_MARKS=1: the probe's and the page's own marks (performance.mark "bench:…") of each tap, from its input's time stamp.
+      if (process.env.BENCH_MARKS) await page.evaluate(() => { performance.clearMarks(); (window as unknown as { __bench: { marks: boolean } }).__bench.marks = true; });
       // Profiled once a run for each step.
       const tap = profiledSteps.has(name) ? await step() : (profiledSteps.add(name), await profiled(cdp, name, step));
+      if (process.env.BENCH_MARKS) {
+        const marks = await page.evaluate(() => performance.getEntriesByType('mark').filter((m) => m.name.startsWith('bench:')).map((m) => [m.name, m.startTime] as const));
+        const lift = marks.find(([n]) => n === 'bench:input')?.[1] ?? 0;
+        console.log(`${name} @${String(Math.round(tap.ms))} ms: ${marks.map(([n, t]) => `${n.slice(6)} ${(t - lift).toFixed(1)}`).join(', ')}`);
+      }
       (result.events[name] ??= []).push(tap.eventMs);
       return tap;
     };
