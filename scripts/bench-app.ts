@@ -7,13 +7,17 @@
 //   npm run bench:app                 # build, then measure
 //   BENCH_RUNS=3 BENCH_SKIP_BUILD=1 npm run bench:app
 //   BENCH_PROFILE=1 ...               # also prints where each step's time goes
+//   BENCH_PROFILE=frame ...           # the same, from a tap's lift to its measured frame only
+//                                     # (BENCH_PROFILE_DUMP=path/prefix also writes each .cpuprofile)
 //   BENCH_FILES=1 ...                 # lists the scripts each start loads before its mark
+//   BENCH_MARKS=1 ...                 # prints each tap's marks from its input: the lift's handler, each
+//                                     # frame's check of the result, the end, and the app's performance.mark("bench:…")
 //
 // A tap is touch input sent through the browser at the element's centre; it is timed
 // from the input event's own time stamp, or a start from the start of navigation, to
 // the end of the first frame that shows the result.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -92,7 +96,20 @@ function pageProbe({ marks, tapLibrary }: { marks: Record<string, string>; tapLi
   // press before it is the finger's, and with this driver one round trip between its two
   // inputs, not the app's.
   const onLift = (e: Event) => {
-    if (bench.armed) bench.inputAt = e.timeStamp;
+    if (!bench.armed) return;
+    bench.inputAt = e.timeStamp;
+    if (bench.marks) {
+      // The time stamp the tap is timed from (the last lift's).
+      performance.clearMarks('bench:input');
+      performance.mark('bench:input', { startTime: e.timeStamp });
+      performance.mark(`bench:lift-${e.type}`);
+    }
+    // BENCH_PROFILE=frame: the app's functions from the lift to the measured frame only.
+    if (bench.profileTap && !bench.profiling) {
+      bench.profiling = true;
+      bench.profiled = true;
+      console.profile('tap');
+    }
   };
   for (const type of ['pointerup', 'touchend']) window.addEventListener(type, onLift, { capture: true, passive: true });
   // Frames (the dictionary's pages) report their load on their element only.
@@ -186,11 +203,19 @@ async function timeTap(page: Page, cdp: CDPSession, find: string, done: string, 
           requestAnimationFrame(next);
         };
         const frame = () => {
-          if (b.inputAt !== undefined && check()) {
+          const held = b.inputAt !== undefined && check();
+          if ((b as { marks?: boolean }).marks) performance.mark(`bench:raf-${held ? 'shown' : 'not-yet'}`);
+          if (b.inputAt !== undefined && held) {
             const t0 = b.inputAt;
             b.armed = false;
             b.queueAfterFrame((t) => {
               const ms = t - t0;
+              if ((b as { marks?: boolean }).marks) performance.mark('bench:end');
+              const p = b as unknown as { profiling?: boolean };
+              if (p.profiling) {
+                p.profiling = false;
+                console.profileEnd('tap');
+              }
               if (slideIn) slideFrames(t0, t, (longest) => resolve({ ms, inputAt: t0, longestFrame: longest }));
               else resolve({ ms, inputAt: t0, longestFrame: NaN });
             });
@@ -234,13 +259,31 @@ const PROFILE = !!process.env.BENCH_PROFILE;
 /** With BENCH_PROFILE: runs `step` under the CPU profiler and prints the functions that took longest. */
 async function profiled<T>(cdp: CDPSession, label: string, step: () => Promise<T>): Promise<T> {
   if (!PROFILE) return step();
+  // Tasks: the probe marks the lift, each frame's check and the end in the trace.
+  if (process.env.BENCH_PROFILE === 'tasks') await cdp.send('Runtime.evaluate', { expression: 'window.__bench && (window.__bench.marks = true)' });
   if (process.env.BENCH_PROFILE === 'trace' || process.env.BENCH_PROFILE === 'tasks') return traced(cdp, label, step);
   if (process.env.BENCH_PROFILE === 'frames') return framed(cdp, label, step);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
-  const result = await step();
-  const { profile } = await cdp.send('Profiler.stop');
+  const frameOnly = process.env.BENCH_PROFILE === 'frame';
+  let result: T;
+  const stop = () => cdp.send('Profiler.stop');
+  let profile: Awaited<ReturnType<typeof stop>>['profile'];
+  if (frameOnly) {
+    // Started by the page at the lift and stopped after the frame that shows the result.
+    const finished = new Promise<typeof profile>((r) => cdp.once('Profiler.consoleProfileFinished', (e) => r(e.profile)));
+    await cdp.send('Runtime.evaluate', { expression: 'window.__bench.profileTap = true; window.__bench.profiled = false' });
+    result = await step();
+    const { result: tapped } = await cdp.send('Runtime.evaluate', { expression: 'window.__bench.profileTap = false; window.__bench.profiled', returnByValue: true });
+    // Not a tap (a start): nothing to show.
+    if (tapped.value !== true) return result;
+    profile = await finished;
+    if (process.env.BENCH_PROFILE_DUMP) writeFileSync(`${process.env.BENCH_PROFILE_DUMP}-${label.replace(/\W+/g, '_')}-${Date.now()}.cpuprofile`, JSON.stringify(profile));
+  } else {
+    await cdp.send('Profiler.start');
+    result = await step();
+    ({ profile } = await stop());
+  }
   const self = new Map<string, number>();
   const dt = profile.timeDeltas ?? [];
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -250,7 +293,7 @@ async function profiled<T>(cdp: CDPSession, label: string, step: () => Promise<T
     const key = `${f.functionName || '(anonymous)'} ${f.url.replace(/^.*\//, '')}:${f.lineNumber + 1}`;
     self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
   });
-  if (process.env.BENCH_PROFILE === 'total') {
+  if (process.env.BENCH_PROFILE === 'total' || frameOnly) {
     // Time including callees, for the app's own functions (not the engine's or the UI kit's).
     const selfById = new Map<number, number>();
     (profile.samples ?? []).forEach((id, i) => selfById.set(id, (selfById.get(id) ?? 0) + (dt[i] ?? 0) / 1000));
@@ -262,14 +305,14 @@ async function profiled<T>(cdp: CDPSession, label: string, step: () => Promise<T
       const inner = new Set(seen).add(key);
       const t = (selfById.get(id) ?? 0) + (n.children ?? []).reduce((sum, c) => sum + walk(c, inner), 0);
       // A function on the stack twice counts once.
-      if (!seen.has(key) && f.url) total.set(key, (total.get(key) ?? 0) + t);
+      if (!seen.has(key) && (f.url || frameOnly)) total.set(key, (total.get(key) ?? 0) + t);
       return t;
     };
     walk(profile.nodes[0].id, new Set());
     self.clear();
     for (const [k, v] of total) self.set(k, v);
   }
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TOP) || (process.env.BENCH_PROFILE === 'total' ? 30 : 14));
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.BENCH_TOP) || (process.env.BENCH_PROFILE === 'total' || frameOnly ? 30 : 14));
   console.log(`\n${label}:`);
   for (const [k, ms] of top) console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${k}`);
   return result;
@@ -314,8 +357,9 @@ async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>)
   const events: { name: string; ph: string; dur?: number; ts?: number; tid: number; pid: number; args?: { name?: string } }[] = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as typeof events)));
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  const stacks = process.env.BENCH_TRACE_DETAIL ? ',disabled-by-default-devtools.timeline.stack' : '';
-  await cdp.send('Tracing.start', { categories: `devtools.timeline,v8.execute,toplevel${stacks}`, transferMode: 'ReportEvents' });
+  // With the stacks of the script that forced a style or layout pass (printed for tasks).
+  const stacks = process.env.BENCH_PROFILE === 'tasks' || process.env.BENCH_TRACE_DETAIL ? ',disabled-by-default-devtools.timeline.stack' : '';
+  await cdp.send('Tracing.start', { categories: `devtools.timeline,v8.execute,toplevel,blink.user_timing${stacks}`, transferMode: 'ReportEvents' });
   const result = await step();
   await cdp.send('Tracing.end');
   await done;
@@ -347,7 +391,10 @@ async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>)
         .filter((e) => e.name === 'Layout' || e.name === 'UpdateLayoutTree')
         .map((e) => (e.name === 'Layout' ? `L${e.args?.beginData?.dirtyObjects ?? '?'}/${e.args?.beginData?.totalObjects ?? '?'}` : `S${e.args?.elementCount ?? '?'}`) + ` ${(e.dur / 1000).toFixed(1)}`)
         .join(' ');
-      console.log(`  +${((t.ts - t0) / 1000).toFixed(1).padStart(6)} ms  ${(t.dur / 1000).toFixed(1).padStart(6)} ms  ${top}${passes ? `  [${passes}]` : ''}`);
+      // The kinds of input handled, and the page's own marks (performance.mark) in the task.
+      const kinds = [...new Set((inside as unknown as { name: string; args?: { data?: { type?: string } } }[]).filter((e) => e.name === 'EventDispatch').map((e) => e.args?.data?.type))].join(' ');
+      const marks = events.filter((e) => (e.ph === 'R' || e.ph === 'I' || e.ph === 'n' || e.ph === 'b') && e.ts! >= t.ts && e.ts! <= t.ts + t.dur && e.name.startsWith('bench:')).map((e) => e.name).join(' ');
+      console.log(`  +${((t.ts - t0) / 1000).toFixed(1).padStart(6)} ms  ${(t.dur / 1000).toFixed(1).padStart(6)} ms  ${top}${passes ? `  [${passes}]` : ''}${kinds ? `  {${kinds}}` : ''}${marks ? `  <${marks}>` : ''}`);
       // BENCH_TRACE_DETAIL: what a long task did, in order (direct work only, 0.3 ms or more).
       if (process.env.BENCH_TRACE_DETAIL && t.dur >= 8000) {
         const within = (onMain as unknown as { name: string; ts: number; dur: number; args?: { data?: { functionName?: string; url?: string; lineNumber?: number; type?: string } } }[])
@@ -367,6 +414,8 @@ async function traced<T>(cdp: CDPSession, label: string, step: () => Promise<T>)
         }
       }
     }
+    const all = events.filter((e) => e.name.startsWith('bench:') && e.ph !== 'e').map((e) => `${e.name}@${((e.ts! - t0) / 1000).toFixed(1)}`);
+    if (all.length) console.log(`  marks: ${all.join(' ')}`);
     return result;
   }
   console.log(`\n${label} (main thread, nested kinds overlap):`);
@@ -674,8 +723,15 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
     const profiledSteps = new Set<string>();
     const timed = async (name: string, find: string, done: string, slide = false) => {
       const step = () => timeTap(page, cdp, find, done, slide);
+      // BENCH_MARKS=1: the probe's and the page's own marks (performance.mark "bench:…") of each tap, from its input's time stamp.
+      if (process.env.BENCH_MARKS) await page.evaluate(() => { performance.clearMarks(); (window as unknown as { __bench: { marks: boolean } }).__bench.marks = true; });
       // Profiled once a run for each step.
       const tap = profiledSteps.has(name) ? await step() : (profiledSteps.add(name), await profiled(cdp, name, step));
+      if (process.env.BENCH_MARKS) {
+        const marks = await page.evaluate(() => performance.getEntriesByType('mark').filter((m) => m.name.startsWith('bench:')).map((m) => [m.name, m.startTime] as const));
+        const lift = marks.find(([n]) => n === 'bench:input')?.[1] ?? 0;
+        console.log(`${name} @${String(Math.round(tap.ms))} ms: ${marks.map(([n, t]) => `${n.slice(6)} ${(t - lift).toFixed(1)}`).join(', ')}`);
+      }
       (result.events[name] ??= []).push(tap.eventMs);
       return tap;
     };
@@ -734,8 +790,12 @@ async function oneRun(browser: Browser, url: string, state: State, rate: Rate, f
     await walkTest(page, true);
 
     // Hand in: "Có" of the confirmation to the result sheet's frame.
+    // "Có" once the confirmation has opened: a learner reads it first, and a tap during its
+    // opening animation waits for that animation before the alert can close.
+    const presented = page.evaluate(() => new Promise<void>((r) => document.addEventListener('ionAlertDidPresent', () => r(), { once: true })));
     await page.getByRole('button', { name: 'Nộp bài' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Có' }).waitFor();
+    await Promise.race([presented, new Promise((r) => setTimeout(r, 5_000))]);
     result.handIn = (await timed('hand in', tapTarget('ion-alert button', 'Có'), `!!document.querySelector('.nav-layer [data-testid="result-sheet"] [data-testid="result-row"]')`)).ms;
     // Reviewed: from the sheet's first question through every group with its marks.
     const sheet = page.locator('.nav-layer [data-testid="result-sheet"]');

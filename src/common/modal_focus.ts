@@ -1,4 +1,5 @@
 import { useLayoutEffect, type RefObject } from 'react';
+import { afterPaint } from './idle';
 
 // A dialog drawn by the app itself (not an Ionic overlay) takes the focus when it
 // opens, keeps keyboard and screen reader inside while open, and hands the focus
@@ -98,11 +99,25 @@ function holdFocus(dialog: HTMLElement, opener?: HTMLElement | null): () => void
   };
 }
 
-/** `holdFocus` on the element of `ref` while `open`. */
-export function useModalFocus(ref: RefObject<HTMLElement | null>, open: boolean, opener?: HTMLElement | null): void {
+/**
+ * `holdFocus` on the element of `ref` while `open`. `fromNextFrame`: taken once
+ * the dialog's first frame is on screen, so that frame draws the dialog only
+ * (moving the focus lays the page out at once, and what turns inert is styled
+ * again); a dialog closed before then takes nothing.
+ */
+export function useModalFocus(ref: RefObject<HTMLElement | null>, open: boolean, opener?: HTMLElement | null, fromNextFrame = false): void {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!open || !el) return;
-    return holdFocus(el, opener);
-  }, [ref, open, opener]);
+    if (!fromNextFrame) return holdFocus(el, opener);
+    let release: (() => void) | null = null;
+    let closed = false;
+    afterPaint(() => {
+      if (!closed && el.isConnected) release = holdFocus(el, opener);
+    });
+    return () => {
+      closed = true;
+      release?.();
+    };
+  }, [ref, open, opener, fromNextFrame]);
 }

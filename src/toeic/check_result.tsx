@@ -170,7 +170,8 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
   s.prepare();
-  useModalFocus(dialogRef, s.visible);
+  // The sheet's first frame is the sheet alone: the focus moves into it, and the page under it turns inert, in the next.
+  useModalFocus(dialogRef, s.visible, undefined, true);
   useImperativeHandle(ref, () => ({ show: (now?: boolean) => s.show(now), dismiss: () => s.dismiss(), setFinishFlag: () => s.setFinishFlag() }), [s]);
   const share = ShareData.instance;
   const main = cssColor(share.mainColor);

@@ -32,6 +32,8 @@ const ResultSheet = memo(CheckResult);
 const LevelPanel = memo(LevelOptions);
 const DirectionCard = memo(PartDirection);
 const Countdown = memo(CountDownTimer);
+// The whole test's bar keeps its props from group to group: a move does not redraw it.
+const AudioControl = memo(AudioPlayControl);
 const COUNTDOWN_STYLE: CSSProperties = { color: 'rgba(255,255,255,0.7)', fontSize: 17, fontWeight: 'bold', lineHeight: 1.2 };
 
 /** What an option's colour and mark tell, for screen readers. */
@@ -504,9 +506,9 @@ function AudioBar({ s }: { s: FormatTwoState }) {
   // A path that would leave the media base plays nothing.
   const url = joinMediaPath(share.media_base_url, path) ?? '';
   return wholeTest ? (
-    <AudioPlayControl ref={s.audioBarRef} url={url} autoPlay={false} silentDownload={false} fullControls={false} holdPlayback={s.isChecked} waitBeforePlay={false} />
+    <AudioControl ref={s.audioBarRef} url={url} autoPlay={false} silentDownload={false} fullControls={false} holdPlayback={s.isChecked} waitBeforePlay={false} />
   ) : (
-    <AudioPlayControl
+    <AudioControl
       ref={s.audioBarRef}
       url={url}
       autoPlay={!R}
