@@ -5,10 +5,8 @@
  * `<GrammarLessons />` takes no props.
  */
 import { IonContent } from '@ionic/react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper';
-import 'swiper/css';
 import { Nav } from '../nav/navigator';
+import { TabPager } from '../common/tab_pager';
 import { ScreenState, useScreenState } from '../common/screenstate';
 import { ShareData, cssColor } from '../common/sharedata';
 import { SqliteHelper } from '../sqlite/sqlitehelper';
@@ -24,7 +22,6 @@ export class GrammarLessonsState extends ScreenState<object> {
   readonly basicLessons: GrammarObject[] = [];
   readonly inUseLessons: GrammarObject[] = [];
   tabIndex = 0;
-  swiper: SwiperClass | null = null;
 
   override initState(): void {
     // Both start at once; the grammar database is prepared once for the two.
@@ -59,13 +56,9 @@ export class GrammarLessonsState extends ScreenState<object> {
     void ShareData.instance.sendAnalyticsEvent(ShareData.instance.EVENT_OPEN_GRAMMAR, { grammar_lesson: lesson.name });
   };
 
-  selectTab(index: number): void {
-    this.setState(() => (this.tabIndex = index));
-    if (this.swiper && this.swiper.activeIndex !== index) this.swiper.slideTo(index);
-  }
-
-  onSlideChange = (s: SwiperClass): void => {
-    if (s.activeIndex !== this.tabIndex) this.setState(() => (this.tabIndex = s.activeIndex));
+  /** A tap on a tab or a swipe to it. */
+  selectTab = (index: number): void => {
+    if (index !== this.tabIndex) this.setState(() => (this.tabIndex = index));
   };
 }
 
@@ -90,30 +83,15 @@ export function GrammarLessons() {
         ))}
       </div>
       <IonContent scrollY={false}>
-        <Swiper
+        <TabPager
           className="lessons-pages"
-          initialSlide={0}
-          onSwiper={(sw) => (s.swiper = sw)}
-          onSlideChange={s.onSlideChange}
-          touchAngle={30}
-          // Rows are buttons: a swipe that starts on one still turns the tab.
-          focusableElements="input, select, option, textarea, video, label"
-        >
-          {lists.map((list, i) => (
-            <SwiperSlide
-              key={i}
-              className="lessons-page"
-              data-testid={`lessons-tab-${i}`}
-              role="tabpanel"
-              aria-label={TABS[i]}
-              // Only the shown tab is reachable by keyboard and screen readers.
-              inert={i !== s.tabIndex}
-              aria-hidden={i !== s.tabIndex ? true : undefined}
-            >
-              <LessonList lessons={list} variant="all" onOpen={s.openLesson} empty="Đang tải dữ liệu" />
-            </SwiperSlide>
-          ))}
-        </Swiper>
+          pageClassName="lessons-page"
+          index={s.tabIndex}
+          count={TABS.length}
+          onSelect={s.selectTab}
+          pageProps={(i) => ({ role: 'tabpanel', 'aria-label': TABS[i], 'data-testid': `lessons-tab-${i}` })}
+          renderPage={(i) => <LessonList lessons={lists[i]} variant="all" onOpen={s.openLesson} empty="Đang tải dữ liệu" />}
+        />
       </IonContent>
     </>
   );

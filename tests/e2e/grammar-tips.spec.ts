@@ -60,7 +60,6 @@ test.describe('grammar lessons', () => {
     await expect(rows(basic).locator('.lesson-number')).toHaveText(['1', '2', '3', '4', '5', '6', '7', '8']);
     await expect(rows(basic).first()).toContainText('Bài 1: Các thì hiện tại');
 
-    await expect(list.locator('.lessons-pages > .swiper-wrapper')).toHaveCSS('transition-duration', '0s');
     await swipe(page, list.locator('.lessons-pages'), 'next');
     await expect(list.getByRole('tab', { name: 'THÔNG DỤNG' })).toHaveAttribute('aria-selected', 'true');
     const inUse = list.getByTestId('lessons-tab-1');
@@ -68,7 +67,9 @@ test.describe('grammar lessons', () => {
     await expect(rows(inUse).first()).toContainText('Chủ đề 1: Liên từ và từ nối');
     await list.getByRole('tab', { name: 'CƠ BẢN' }).click();
     await expect(list.getByRole('tab', { name: 'CƠ BẢN' })).toHaveAttribute('aria-selected', 'true');
-    await expect(list.locator('.swiper-slide-active')).toHaveAttribute('data-testid', 'lessons-tab-0');
+    // The tab not shown is out of reach and, once slid, out of sight.
+    await expect(list.getByTestId('lessons-tab-1')).toHaveAttribute('aria-hidden', 'true');
+    await expect.poll(async () => (await basic.boundingBox())!.x).toBe(0);
 
     // The lesson page, with the coach mark of a learner who never finished it.
     await app.call('clearRecords', 'analytics');
