@@ -23,7 +23,9 @@ export interface TabPagerProps {
   onFollow?: (at: number) => void;
   renderPage: (index: number) => ReactNode;
   /** Each page's own attributes (id, labels, test id). */
-  pageProps?: (index: number) => HTMLAttributes<HTMLDivElement> & { 'data-testid'?: string };
+  pageProps?: (index: number) => HTMLAttributes<HTMLDivElement> & { [data: `data-${string}`]: string | undefined };
+  /** False: a new `index` is shown at once, without the slide. */
+  animate?: boolean;
   className?: string;
   pageClassName?: string;
   /** A press here leaves its swipe to the element under it. */
@@ -36,7 +38,7 @@ export interface TabPagerProps {
  * width is read once per gesture, so the first frame and each frame of a drag
  * need no extra layout.
  */
-export function TabPager({ index, count, onSelect, onFollow, renderPage, pageProps, className, pageClassName, ignore }: TabPagerProps) {
+export function TabPager({ index, count, onSelect, onFollow, renderPage, pageProps, animate = true, className, pageClassName, ignore }: TabPagerProps) {
   const views = useRef<(HTMLDivElement | null)[]>([]);
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
@@ -97,7 +99,7 @@ export function TabPager({ index, count, onSelect, onFollow, renderPage, pagePro
 
   return (
     <div
-      className={`tab-pager${className ? ` ${className}` : ''}`}
+      className={`tab-pager${animate ? '' : ' tab-pager-jump'}${className ? ` ${className}` : ''}`}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={(e) => onEnd(e, false)}
