@@ -1,0 +1,28 @@
+import { describe, expect, it, vi } from 'vitest';
+
+// Each screen's preload is held open until the test lets it finish.
+const started: string[] = [];
+const finish = new Map<string, () => void>();
+const screen = (name: string) => ({
+  preload: () => {
+    started.push(name);
+    return new Promise<void>((r) => finish.set(name, r));
+  },
+});
+vi.mock('./lazy_screens', () => ({ FormatTwo: screen('player'), FullTestList: screen('fulltests'), History: screen('history'), PartslistScreen: screen('parts') }));
+vi.mock('./mossling/screens/lazy', () => ({ HelpPageScreen: screen('guide'), LearningPageScreen: screen('study') }));
+vi.mock('./support/lazy', () => ({ GrammarLessonsScreen: screen('grammar'), TipsListScreen: screen('tips') }));
+
+const { preloadLibraryScreens } = await import('./home_screens');
+
+describe('the library screens fetched ahead', () => {
+  it('fetches one screen at a time, in the order of the cells, each once the one before is in', async () => {
+    preloadLibraryScreens();
+    expect(started).toEqual(['fulltests']);
+    const order = ['fulltests', 'parts', 'study', 'guide', 'grammar', 'tips', 'history'];
+    for (let i = 0; i < order.length - 1; i++) {
+      finish.get(order[i])!();
+      await vi.waitFor(() => expect(started).toEqual(order.slice(0, i + 2)));
+    }
+  });
+});
