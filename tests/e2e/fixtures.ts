@@ -153,3 +153,11 @@ export const test = base.extend<{ server: ServerControl; app: AppControl; offlin
 });
 
 export { expect };
+
+/**
+ * Waits until the page pushed last has slid in: a position read while it still
+ * moves is off by up to a third of the screen, so a drag or tap aimed from it misses.
+ */
+export async function slidIn(page: Page): Promise<void> {
+  await page.locator('.nav-layer').last().evaluate((layer) => Promise.all(layer.getAnimations().map((a) => a.finished)));
+}

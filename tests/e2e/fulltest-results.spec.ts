@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, slidIn, test } from './fixtures';
 import { openAsLearner } from './route-helpers';
 
 const LOGS = {
@@ -47,6 +47,7 @@ test.describe('test-result list', () => {
     await page.clock.resume();
 
     // Swipe the middle card to the left and delete it.
+    await slidIn(page);
     const box = (await cards.nth(1).boundingBox())!;
     await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
     await page.mouse.down();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, slidIn, test } from './fixtures';
 import { eventParams, LINH_UID, openAsLearner } from './route-helpers';
 
 const MARK = 'api/mongo/premium/grammar';
@@ -18,6 +18,7 @@ async function openLibraryCell(page: Page, testId: string, title: string): Promi
   await page.getByTestId(testId).click();
   const screen = top(page);
   await expect(screen.locator('ion-title', { hasText: title })).toBeVisible();
+  await slidIn(page);
   return screen;
 }
 
@@ -26,6 +27,7 @@ async function openRequiredList(page: Page): Promise<Locator> {
   await card.click();
   const screen = top(page);
   await expect(screen.locator('ion-title', { hasText: 'Ngữ pháp' })).toBeVisible();
+  await slidIn(page);
   return screen;
 }
 
@@ -231,6 +233,7 @@ test.describe('tips', () => {
     await expect(frame(0).locator('body')).toHaveCSS('font-size', '18px');
     expect(await eventParams(app, 'VANTARO_OPEN_TIPS')).toEqual([{ tip_name: 'Part 3 & 4 – Hội thoại và bài nói' }]);
 
+    await slidIn(page);
     const carousel = detail.locator('.tip-pages');
     await expect(detail.locator('.tip-pages > .swiper-wrapper')).toHaveCSS('transition-duration', '0s');
     await swipe(page, carousel, 'next');
@@ -267,7 +270,7 @@ test('a link to a place in a lesson page scrolls there; a very tall tip grows it
   const lesson = page.frameLocator('[data-testid="lesson-page"]');
   await expect(lesson.locator('#end')).not.toBeInViewport();
   // The page has slid in: a tap aimed inside the frame while it still moves lands beside the link.
-  await page.locator('.nav-layer').last().evaluate((layer) => Promise.all(layer.getAnimations().map((a) => a.finished)));
+  await slidIn(page);
   await lesson.getByText('Xuống cuối').click();
   await expect(lesson.locator('#end')).toBeInViewport();
   // Still the lesson's own page: the app's address was never loaded into the frame.

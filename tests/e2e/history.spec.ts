@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, slidIn, test } from './fixtures';
 import { openAsLearner } from './route-helpers';
 import { openPartsList, partCard } from './shared-helpers';
 
@@ -12,7 +12,7 @@ async function openHistory(page: Page): Promise<void> {
   await page.getByTestId('cell-history').click();
   await expect(page.locator('ion-title', { hasText: 'Lịch sử' })).toBeVisible();
   // Settled: the page has slid in (with its code already fetched, it draws during the slide).
-  await page.locator('.nav-layer').last().evaluate((layer) => Promise.all(layer.getAnimations().map((a) => a.finished)));
+  await slidIn(page);
 }
 
 /** Practises part 5 from the parts list: `answer(i)` is the option for group i (null: left open). */

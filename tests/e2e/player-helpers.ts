@@ -1,6 +1,6 @@
 // Opening the question player through the development route, as a signed-in learner.
 import type { Page } from '@playwright/test';
-import type { AppControl } from './fixtures';
+import { slidIn, type AppControl } from './fixtures';
 
 export async function signIn(page: Page, app: AppControl, account = 'google-an'): Promise<string> {
   // The library asks a new learner to take the short test; not what these tests are about.
@@ -23,6 +23,7 @@ export async function openPlayer(page: Page, query: string): Promise<void> {
   await page.goto('/?' + query);
   await page.getByTestId('format-two').waitFor();
   await page.getByTestId('question-card').first().waitFor();
+  await slidIn(page);
 }
 
 /** Answers every question card on screen with its first option. */

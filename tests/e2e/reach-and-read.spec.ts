@@ -1,7 +1,7 @@
 // What a learner reaches and reads: touch areas, names for screen readers, the shown
 // tab only, the offline strip, dark mode, and the player's own texts and sizes.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, slidIn, test } from './fixtures';
 import { openAsLearner } from './route-helpers';
 import { partReply } from './player-data';
 import { answerAll, openPlayer, signIn } from './player-helpers';
@@ -51,7 +51,7 @@ test.describe('touch areas of at least 44 × 44', () => {
     await page.goto('/');
     await expect(page.getByText('Vantaro is to help you practice')).toBeVisible();
     // Measured once the intro has slid up: its first slide shows during the slide.
-    await page.locator('.nav-layer').last().evaluate((layer) => Promise.all(layer.getAnimations().map((a) => a.finished)));
+    await slidIn(page);
     await expectTouchArea(page.getByRole('button', { name: 'NEXT', exact: true }), 'NEXT');
     const next = page.getByRole('button', { name: 'NEXT', exact: true });
     await next.click();

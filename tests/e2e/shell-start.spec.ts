@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, slidIn, test } from './fixtures';
 import { chooseAccount, finishIntro, signInFresh } from './shell-helpers';
 
 test('a new learner goes through the intro, signs in with Google and lands on the library', async ({ page, server, app }) => {
@@ -134,6 +134,8 @@ test('the intro moves by finger and by NEXT: the dot in the main colour follows,
   const current = page.locator('.intro-dots .intro-dot-current');
   const next = page.getByRole('button', { name: 'NEXT', exact: true });
   const done = page.getByRole('button', { name: 'DONE', exact: true });
+  await expect(strip).toBeVisible();
+  await slidIn(page);
   const box = (await strip.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   /** A finger drawn across the strip, `dx` px to the right (negative: to the left). */

@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import initSqlJs, { type SqlValue } from 'sql.js';
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { AppControl, ServerControl } from './fixtures';
+import { slidIn, type AppControl, type ServerControl } from './fixtures';
 import { openAsLearner } from './route-helpers';
 
 const wasm = path.join(path.dirname(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.js')), 'sql-wasm.wasm');
@@ -62,6 +62,7 @@ export async function openStudy(page: Page): Promise<Locator> {
   await page.getByTestId('cell-mossling').click();
   const s = study(page);
   await expect(s.getByTestId('word').filter({ hasText: /\S/ }).or(s.getByTestId('completed'))).toBeVisible();
+  await slidIn(page);
   return s;
 }
 
