@@ -13,16 +13,39 @@ vi.mock('./lazy_screens', () => ({ FormatTwo: screen('player'), FullTestList: sc
 vi.mock('./mossling/screens/lazy', () => ({ HelpPageScreen: screen('guide'), LearningPageScreen: screen('study') }));
 vi.mock('./support/lazy', () => ({ GrammarLessonsScreen: screen('grammar'), TipsListScreen: screen('tips') }));
 
-const { preloadLibraryScreens } = await import('./home_screens');
+const { preloadLibraryScreens, pressedCell } = await import('./home_screens');
 
 describe('the library screens fetched ahead', () => {
   it('fetches one screen at a time, in the order of the cells, each once the one before is in', async () => {
     preloadLibraryScreens();
-    expect(started).toEqual(['fulltests']);
+    await vi.waitFor(() => expect(started).toEqual(['fulltests']));
     const order = ['fulltests', 'parts', 'study', 'guide', 'grammar', 'tips', 'history'];
     for (let i = 0; i < order.length - 1; i++) {
       finish.get(order[i])!();
       await vi.waitFor(() => expect(started).toEqual(order.slice(0, i + 2)));
+    }
+  });
+
+  it('starts no other screen while the screen of a pressed cell loads and opens', async () => {
+    vi.useFakeTimers();
+    try {
+      started.length = 0;
+      finish.clear();
+      preloadLibraryScreens();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(started).toEqual(['fulltests']);
+      // Tips pressed while the catalogue's code is on its way: the queue holds after the catalogue.
+      pressedCell.tips();
+      expect(started).toEqual(['fulltests', 'tips']);
+      finish.get('fulltests')!();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(started).toEqual(['fulltests', 'tips']);
+      // Its code in, and the page given time to open it: the queue goes on.
+      finish.get('tips')!();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(started).toEqual(['fulltests', 'tips', 'parts']);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

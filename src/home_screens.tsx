@@ -7,6 +7,7 @@ import { FormatTwo, FullTestList, History, PartslistScreen } from './lazy_screen
 import { HelpPageScreen as HelpPageChunk, LearningPageScreen as LearningPageChunk } from './mossling/screens/lazy';
 import { LevelOptions } from './toeic/level_options';
 import { platform } from './platform';
+import { whenIdle } from './common/idle';
 import type { SqliteHelper } from './sqlite/sqlitehelper';
 import { GrammarLessonsScreen as GrammarLessonsChunk, TipsListScreen as TipsListChunk } from './support/lazy';
 
@@ -15,16 +16,38 @@ import { GrammarLessonsScreen as GrammarLessonsChunk, TipsListScreen as TipsList
  * device idle: a first tap then waits only for the screen's own data. One screen at
  * a time: each screen's code runs as a task of its own when it arrives, so a cell
  * pressed meanwhile (which starts its own screen at once, see `pressedCell`) waits
- * behind one other screen's code at most, not behind all of them.
+ * behind one other screen's code at most, not behind all of them; and no other
+ * screen starts until the pressed one is in and has opened.
  */
 export function preloadLibraryScreens(): void {
   // In the order of the cells on screen.
   const queue = [FullTestList, PartslistScreen, LearningPageChunk, HelpPageChunk, GrammarLessonsChunk, TipsListChunk, History];
   const next = (): void => {
     const screen = queue.shift();
-    if (screen) void screen.preload().finally(next);
+    if (screen) void afterPressed().then(() => screen.preload()).finally(next);
   };
   next();
+}
+
+/** How long a press holds the queue at least: its screen's push, slide-in and first data. */
+const PRESS_HOLD_MS = 400;
+
+/** The screens of the cells pressed last, until they are in, have opened and the page is idle again. */
+let pressed: Promise<void> = Promise.resolve();
+
+function press(...loads: Promise<unknown>[]): void {
+  const before = pressed;
+  const opened = new Promise<void>((r) => setTimeout(r, PRESS_HOLD_MS));
+  pressed = Promise.all([before, opened, ...loads.map((l) => l.catch(() => undefined))]).then(() => new Promise<void>((r) => whenIdle(r, 1000)));
+}
+
+/** Resolves once no pressed cell's screen is still loading or opening (a press meanwhile is waited for too). */
+async function afterPressed(): Promise<void> {
+  let seen: Promise<void>;
+  do {
+    seen = pressed;
+    await seen;
+  } while (seen !== pressed);
 }
 
 /** Starts opening one of the local databases; a failure is met again, and reported, by the screen that needs it. */
@@ -50,16 +73,15 @@ export function openLibraryDatabases(): void {
  * here is the one the screen then finds open (an opening under way is joined).
  */
 export const pressedCell = {
-  history: () => void History.preload(),
+  history: () => press(History.preload()),
   grammar: () => {
-    void GrammarLessonsChunk.preload();
+    press(GrammarLessonsChunk.preload());
     platform.sqlite.prepare?.();
     openDatabase((h) => h.initializeGrammarDatabase());
   },
-  tips: () => void TipsListChunk.preload(),
+  tips: () => press(TipsListChunk.preload()),
   mossling: () => {
-    void LearningPageChunk.preload();
-    void HelpPageChunk.preload();
+    press(LearningPageChunk.preload(), HelpPageChunk.preload());
     platform.sqlite.prepare?.();
     openDatabase((h) => h.initializeDatabase());
   },
