@@ -48,7 +48,7 @@ export interface CheckResultHandle {
 }
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E'];
-/** A row is 38 high with a 6 high rule above it (none above the first). */
+/** A row is 38 high with a 6 high rule above it (none above the first), drawn by the row itself. */
 const ROW_HEIGHT = 38;
 const RULE_HEIGHT = 6;
 /** Padding of the sheet's scrolling body (check_result.css). */
@@ -237,24 +237,21 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
     const cv = cor(share.correctAnswers, q.questId);
     const kind = sheetLabelKind(s.finished, sv, cv, q.options.length);
     return (
-      <>
-        {idx > 0 && <div className="cr-rule" />}
-        <button
-          type="button"
-          data-testid="result-row"
-          data-kind={kind}
-          className="cr-row"
-          aria-label={sheetRowSpeech(q.questionNum, s.finished, sv, cv, q.options.length)}
-          onClick={() => s.selectRow(q)}
-        >
-          <span className={`cr-label cr-label-${kind}`}>{'Câu hỏi ' + q.questionNum}</span>
-          {q.options.map((_, i) => (
-            <span key={i} data-status={s.optionsStatus(q.questId, i)} className="cr-circle">
-              {LETTERS[i] ?? ''}
-            </span>
-          ))}
-        </button>
-      </>
+      <button
+        type="button"
+        data-testid="result-row"
+        data-kind={kind}
+        className={idx > 0 ? 'cr-row cr-row-ruled' : 'cr-row'}
+        aria-label={sheetRowSpeech(q.questionNum, s.finished, sv, cv, q.options.length)}
+        onClick={() => s.selectRow(q)}
+      >
+        <span className={`cr-label cr-label-${kind}`}>{'Câu hỏi ' + q.questionNum}</span>
+        {q.options.map((_, i) => (
+          <span key={i} data-status={s.optionsStatus(q.questId, i)} className="cr-circle">
+            {LETTERS[i] ?? ''}
+          </span>
+        ))}
+      </button>
     );
   };
 
