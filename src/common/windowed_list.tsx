@@ -1,8 +1,8 @@
-import { useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
+import { useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, type CSSProperties, type ReactNode, type Ref, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { Virtualizer, elementScroll, observeElementOffset, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
 import './windowed_list.css';
-import { afterPaint } from './idle';
+import { useAfterFirstFrame } from './after_first_frame';
 
 // Long lists (result sheet, test history, practice logs, favourites, word lists)
 // draw the rows on screen and a few beyond; the rest are drawn as the list
@@ -159,14 +159,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   latest.current = props;
   // One function per list of items: the positions of all rows are worked out again only when it changes.
   const getItemKey = useMemo(() => (i: number) => (i < offset ? HEADER_KEY : latest.current.itemKey(items[i - offset], i - offset)), [items, offset]);
-  const [following, setFollowing] = useState(false);
-  useEffect(() => {
-    let on = true;
-    afterPaint(() => on && setFollowing(true));
-    return () => {
-      on = false;
-    };
-  }, []);
+  const following = useAfterFirstFrame();
   const rect = props.boxHeight === undefined ? viewport() : { width: viewport().width, height: props.boxHeight };
   const virtualizer = useVirtualizerFrom(following, {
     count: items.length + offset,

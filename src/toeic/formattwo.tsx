@@ -1,11 +1,11 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { AppIcon } from '../common/app_icon';
 import { bookmark, bookmarkOutline, checkmark, checkmarkCircle, removeCircle, language, languageOutline, refresh, playSkipForward } from 'ionicons/icons';
 import './formattwo.css';
 import { useBackGuard, usePageKey } from '../nav/navigator';
 import { useScreenState } from '../common/screenstate';
-import { afterPaint } from '../common/idle';
+import { useAfterFirstFrame } from '../common/after_first_frame';
 import { ShareData, cssColor } from '../common/sharedata';
 import { TestType } from '../common/types';
 // The audio bar. Inputs: `url` = media base + the group's (or the whole test's)
@@ -173,24 +173,9 @@ const BookmarkButton = memo(function BookmarkButton({ s, on, enabled }: { s: For
   );
 });
 
-/**
- * True from the frame after the component's first: a toolkit button costs the player's
- * first frame more than the rest of its bar, and that frame is for the questions.
- */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let live = true;
-    afterPaint(() => live && setAfter(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return after;
-}
-
 const HandInButton = memo(function HandInButton({ s, enabled }: { s: FormatTwoState; enabled: boolean }) {
-  // The bar is as high without it: the arrows stay where they are while it arrives.
+  // A toolkit button costs the player's first frame more than the rest of its bar, and that
+  // frame is for the questions. The bar is as high without it: the arrows stay where they are.
   if (!useAfterFirstFrame()) return null;
   return (
     <CElevatedButton color={0xffe53935} shape={{ radius: 8, side: { color: '#fff', width: 2 } }} onPressed={enabled ? s.checkTapped : undefined}>
