@@ -48,4 +48,24 @@ describe('the library screens fetched ahead', () => {
       vi.useRealTimers();
     }
   });
+
+  it('holds the queue while a pressed screen whose code is already in opens', async () => {
+    vi.useFakeTimers();
+    try {
+      started.length = 0;
+      finish.clear();
+      preloadLibraryScreens();
+      await vi.advanceTimersByTimeAsync(0);
+      pressedCell.history();
+      finish.get('history')!();
+      finish.get('fulltests')!();
+      // Its push and slide-in come first.
+      await vi.advanceTimersByTimeAsync(300);
+      expect(started).toEqual(['fulltests', 'history']);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(started).toEqual(['fulltests', 'history', 'parts']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
