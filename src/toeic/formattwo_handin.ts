@@ -27,7 +27,7 @@ export function confirmHandIn(s: FormatTwoState): void {
 }
 
 function showCheckConfirmationDialog(s: FormatTwoState, message: string): void {
-  void Dialogs.instance.showAlert({
+  const shown = Dialogs.instance.showAlert({
     message,
     backdropDismiss: true,
     buttons: [
@@ -37,6 +37,10 @@ function showCheckConfirmationDialog(s: FormatTwoState, message: string): void {
         cssClass: 'vantaro-alert-pink',
         handler: () => {
           if (!s.isChecked && !s.guard.isStarted) void handIn(s, false);
+          // The sheet's first frame is drawn before the confirmation starts to fade out (its
+          // closing restyles the page): that frame shows the sheet under a still opaque alert.
+          void shown.then((h) => afterPaint(() => void h?.dismiss().catch(() => {})));
+          return false;
         },
       },
     ],

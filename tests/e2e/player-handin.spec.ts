@@ -16,6 +16,8 @@ async function confirmHandIn(page: Page, message: RegExp) {
   await page.getByRole('button', { name: 'Nộp bài' }).click();
   await expect(page.getByText(message)).toBeVisible();
   await page.getByRole('button', { name: 'Có' }).click();
+  // The confirmation closes by itself once the sheet is up.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 test('practice hand-in posts once and stores a practice log', async ({ page, app, server }) => {
