@@ -1,9 +1,10 @@
-import { createRef, forwardRef, memo, useId, useImperativeHandle, useRef, type CSSProperties } from 'react';
+import { createRef, forwardRef, memo, useEffect, useId, useImperativeHandle, useRef, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
 import { WindowedList, viewport, type WindowedListHandle } from '../common/windowed_list';
 import './check_result.css';
 import { AppIcon } from '../common/app_icon';
 import { useModalFocus } from '../common/modal_focus';
+import { keepImage } from '../common/kept_image';
 import { sheetRowSpeech } from './sheet_speech';
 import { arrowDown, arrowUp, close, documentTextOutline, playSkipForward, refreshCircleOutline } from 'ionicons/icons';
 import { ScreenState, useScreenState } from '../common/screenstate';
@@ -54,6 +55,7 @@ const RULE_HEIGHT = 6;
 /** Padding of the sheet's scrolling body (check_result.css). */
 const BODY_PADDING = 8;
 const GREY = '#9e9e9e';
+const LOGO = 'assets/others/logo150.png';
 
 export class CheckResultState extends ScreenState<CheckResultProps> {
   visible = false;
@@ -170,6 +172,8 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
   s.prepare();
+  // The logo is at hand before the sheet is first shown, so it is in the sheet's first frame.
+  useEffect(() => keepImage(LOGO), []);
   // The sheet's first frame is the sheet alone: the focus moves into it, and the page under it turns inert, in the next.
   useModalFocus(dialogRef, s.visible, undefined, true);
   useImperativeHandle(ref, () => ({ show: (now?: boolean) => s.show(now), dismiss: () => s.dismiss(), setFinishFlag: () => s.setFinishFlag() }), [s]);
@@ -295,7 +299,7 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
     <div data-testid="result-sheet" className="cr-sheet" style={{ '--cr-main': main } as CSSProperties} onPointerDown={(e) => e.stopPropagation()}>
       <div ref={dialogRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="cr-dialog" style={{ height: s.cardHeight }}>
         <div className="cr-head">
-          <img src="assets/others/logo150.png" alt="" width={35} height={35} />
+          <img src={LOGO} alt="" width={35} height={35} />
           <span id={titleId} className="cr-title">KẾT QUẢ</span>
           {showArrows && (
             <>

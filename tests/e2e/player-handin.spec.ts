@@ -65,6 +65,28 @@ test('practice hand-in posts once and stores a practice log', async ({ page, app
   await expect.poll(() => posts.length).toBe(2);
 });
 
+test("the result sheet's first frame has its logo drawn", async ({ page, app, server }) => {
+  await signIn(page, app);
+  await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('5', [{ id: 'g1', questions: 1 }]) });
+  await openPlayer(page, 'dev=player&part=5');
+  await page.getByRole('button', { name: 'Nộp bài' }).click();
+  await expect(page.getByText(/Bạn chưa hoàn thành/)).toBeVisible();
+  // Looked at in the first frame in which the sheet is there.
+  const logoInFirstFrame = page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const look = () => {
+          const img = document.querySelector<HTMLImageElement>('[data-testid="result-sheet"] img');
+          if (img) resolve(img.complete && img.naturalWidth > 0);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  await page.getByRole('button', { name: 'Có' }).click();
+  expect(await logoInFirstFrame).toBe(true);
+});
+
 test('a refused post is told, the practice log is kept and the hand-in goes out again', async ({ page, app, server }) => {
   const uid = await signIn(page, app);
   await server.fail('api/mongo/part/get', { status: 200, times: 1, body: partReply('5', [{ id: 'g1', questions: 1 }]) });
