@@ -216,10 +216,9 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
       chunkSizeWarningLimit: 4000,
-      // The first screen's chunks are named in index.html. A chunk loaded later fetches
-      // what it imports as it is read: the helper that would name them ahead walks the
-      // page's links for each of them, a cost paid on the main thread at every first load.
-      modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+      // The first screen's chunks are named in index.html; a screen loaded later asks for
+      // every chunk it needs at once (the build's default) instead of one level of imports
+      // after another, each level a round trip and a parse between the tap and the page.
       rolldownOptions: {
         treeshake: { moduleSideEffects: (id: string) => (SIDE_EFFECT_FREE.test(id) ? false : undefined) },
         output: {
