@@ -226,7 +226,7 @@ export const CheckResult = memo(forwardRef<CheckResultHandle, CheckResultProps>(
               const ok = c.partCorrect[k] === c.partTotal[k];
               return (
                 <div key={k} data-testid={`part-row-${k}`} className="cr-part">
-                  <span>{'Phần ' + k + ':'}</span>
+                  {'Phần ' + k + ':'}
                   <span data-ok={ok} className={ok ? 'cr-b14 cr-green' : 'cr-b14 cr-red'}>{`${c.partCorrect[k]}/${c.partTotal[k]}`}</span>
                 </div>
               );
