@@ -15,8 +15,17 @@ test.use({ colorScheme: 'dark' });
 const top = (page: Page): Locator => page.locator('.nav-layer[data-page-key]').last();
 
 async function expectReadable(page: Page, screen: string): Promise<void> {
-  // Checked at rest, not while a progress dialog fades in or out.
+  // Checked at rest, not while a progress dialog or a page fades in or out (a fading text
+  // reads fainter than it ends); spinners turn for ever and are left out.
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   expect(await contrastFaults(page), screen).toEqual([]);
 }
 
