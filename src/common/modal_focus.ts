@@ -93,10 +93,15 @@ function holdFocus(dialog: HTMLElement, opener?: HTMLElement | null): () => void
     dialog.removeEventListener('focusout', onFocusOut);
     document.removeEventListener('keydown', onKey, true);
     for (const el of madeInert) el.inert = false;
-    const hadFocus = dialog.contains(document.activeElement) || document.activeElement === document.body || document.activeElement === null;
-    // Back where it was, unless the learner has moved on or the opener is gone.
-    if (hadFocus && before && before !== document.body && before.isConnected) before.focus({ preventScroll: true });
+    giveFocusBack(dialog, before);
   };
+}
+
+/** Focus left in a closing dialog, or dropped with it, goes back to `before`, unless the learner has moved on or it is gone. */
+function giveFocusBack(dialog: HTMLElement, before: HTMLElement | null): void {
+  const at = document.activeElement;
+  const hadFocus = dialog.contains(at) || at === document.body || at === null;
+  if (hadFocus && before && before !== document.body && before.isConnected) before.focus({ preventScroll: true });
 }
 
 /**
@@ -110,14 +115,18 @@ export function useModalFocus(ref: RefObject<HTMLElement | null>, open: boolean,
     const el = ref.current;
     if (!open || !el) return;
     if (!fromNextFrame) return holdFocus(el, opener);
+    // What held the focus as the dialog opened: it may close again before it takes the focus
+    // (a key pressed within its first frame), and the focus still goes back there.
+    const before = opener ?? deepActive();
     let release: (() => void) | null = null;
     let closed = false;
     afterPaint(() => {
-      if (!closed && el.isConnected) release = holdFocus(el, opener);
+      if (!closed && el.isConnected) release = holdFocus(el, before);
     });
     return () => {
       closed = true;
-      release?.();
+      if (release) release();
+      else giveFocusBack(el, before);
     };
   }, [ref, open, opener, fromNextFrame]);
 }
