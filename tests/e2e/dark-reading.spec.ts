@@ -16,15 +16,19 @@ const top = (page: Page): Locator => page.locator('.nav-layer[data-page-key]').l
 
 async function expectReadable(page: Page, screen: string): Promise<void> {
   // Checked at rest, not while a progress dialog or a page fades in or out (a fading text
-  // reads fainter than it ends); spinners turn for ever and are left out.
+  // reads fainter than it ends); spinners turn for ever and are left out, and a long
+  // animation is waited for a few seconds at most.
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((r) => setTimeout(r, 3000)),
+    ]),
   );
   expect(await contrastFaults(page), screen).toEqual([]);
 }

@@ -7,10 +7,9 @@ export async function signIn(page: Page, app: AppControl, account = 'google-an')
   await page.addLocatorHandler(page.getByRole('button', { name: 'Để sau' }), async (b) => {
     await b.click();
   });
-  // The audio bar's one-time guide is tapped away like a learner would.
-  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Hướng dẫn' }), async (d) => {
-    await d.click();
-  });
+  // The audio bar's one-time guide was already gone through (its own tests meet it): it shows a
+  // second after the bar, and would come up over a result sheet handed in before then, out of reach.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.sc_audio_mark', 'true'));
   await page.goto('/');
   const user = await app.signInAs(account);
   if (!user) throw new Error('sign-in failed');
