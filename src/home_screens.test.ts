@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Each screen's preload is held open until the test lets it finish.
 const started: string[] = [];
@@ -26,13 +26,20 @@ describe('the library screens fetched ahead', () => {
     }
   });
 
-  it('starts no other screen while the screen of a pressed cell loads and opens', async () => {
-    vi.useFakeTimers();
-    try {
+  describe('with a cell pressed', () => {
+    // A fresh queue under a fake clock, its first screen (the catalogue) started.
+    beforeEach(async () => {
+      vi.useFakeTimers();
       started.length = 0;
       finish.clear();
       preloadLibraryScreens();
       await vi.advanceTimersByTimeAsync(0);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('starts no other screen while the screen of a pressed cell loads and opens', async () => {
       expect(started).toEqual(['fulltests']);
       // Tips pressed while the catalogue's code is on its way: the queue holds after the catalogue.
       pressedCell.tips();
@@ -44,18 +51,9 @@ describe('the library screens fetched ahead', () => {
       finish.get('tips')!();
       await vi.advanceTimersByTimeAsync(2000);
       expect(started).toEqual(['fulltests', 'tips', 'parts']);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    });
 
-  it('holds the queue while a pressed screen whose code is already in opens', async () => {
-    vi.useFakeTimers();
-    try {
-      started.length = 0;
-      finish.clear();
-      preloadLibraryScreens();
-      await vi.advanceTimersByTimeAsync(0);
+    it('holds the queue while a pressed screen whose code is already in opens', async () => {
       pressedCell.history();
       finish.get('history')!();
       finish.get('fulltests')!();
@@ -64,8 +62,6 @@ describe('the library screens fetched ahead', () => {
       expect(started).toEqual(['fulltests', 'history']);
       await vi.advanceTimersByTimeAsync(2000);
       expect(started).toEqual(['fulltests', 'history', 'parts']);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 });
